@@ -1,0 +1,42 @@
+// Start-up figures: initial JavaScript (gzip) of the production build and
+// the median time from navigation to the visible tab bar over 10 cold loads
+// in headless chromium (privacy already agreed).
+import { spawn, spawnSync } from 'node:child_process'
+import { readFileSync, readdirSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { chromium } from '@playwright/test'
+
+const port = 4199
+spawnSync('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
+
+// the entry chunk plus the chunks it imports statically
+const html = readFileSync('dist/index.html', 'utf8')
+const initial = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(m => m[1]))
+let gz = 0
+for (const f of initial) gz += gzipSync(readFileSync(`dist/${f}`)).length
+const all = readdirSync('dist/assets').filter(f => f.endsWith('.js'))
+console.log(`initial JavaScript: ${initial.size} files, ${(gz / 1024).toFixed(1)} KB gzip (${all.length} chunks in all)`)
+
+const standins = spawn('node', ['standins/main.mjs'], { stdio: 'ignore' })
+const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], { stdio: 'ignore' })
+await new Promise(r => setTimeout(r, 2500))
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+const times = []
+try {
+  for (let i = 0; i < 10; i++) {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    await ctx.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'))
+    const page = await ctx.newPage()
+    const t0 = Date.now()
+    await page.goto(`http://127.0.0.1:${port}/`)
+    await page.getByTestId('tabbar').waitFor({ state: 'visible' })
+    times.push(Date.now() - t0)
+    await ctx.close()
+  }
+} finally {
+  await browser.close()
+  standins.kill()
+  preview.kill()
+}
+times.sort((a, b) => a - b)
+console.log(`navigation to tab bar, 10 cold loads: median ${((times[4] + times[5]) / 2).toFixed(0)} ms (min ${times[0]}, max ${times[9]})`)

@@ -1,0 +1,5 @@
+export class ShopController {
+  onInit(): void {
+    console.log('ShopController-onInit')
+  }
+}

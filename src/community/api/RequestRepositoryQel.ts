@@ -1,0 +1,96 @@
+import { platform } from '@/platform'
+import { ApiClient, COMMUNITY_PROFILE_PATH } from '@/foundation/http/apiClient'
+import { settings } from '@/foundation/settings'
+import { HttpClient } from '@/foundation/http/httpClient'
+import { logText } from '@/foundation/http/maskSecrets'
+import { CustomSnackbar } from '@/foundation/common/customSnackbar'
+
+/** A decoded community reply: {"code", "msg", "data"}; success is code 200. */
+export type QelReply = Record<string, unknown>
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The one gateway to the community backend; its client has no time-outs, hooks or cache. */
+export class RequestRepositoryQel {
+  private static instance: RequestRepositoryQel | null = null
+  static get share(): RequestRepositoryQel {
+    return (this.instance ??= new RequestRepositoryQel())
+  }
+  static resetShare(): void {
+    this.instance = null
+  }
+
+  readonly apiClient: ApiClient
+
+  constructor() {
+    const http = platform().http
+    if (!http) throw new Error('no HTTP transport on this platform')
+    this.apiClient = new ApiClient(new HttpClient(http))
+  }
+
+  async byObjectGet(url: string, query: Record<string, unknown> = {}, { useCache = true } = {}): Promise<QelReply | undefined> {
+    this.head('Get', url, query)
+    try {
+      const res = await this.apiClient.get(url, query, useCache)
+      return this.checked(res.data, body => '--04--返回的code=' + String(body.code))
+    } catch (e) {
+      console.log('网路请求错误get=' + String(e))
+      return undefined
+    }
+  }
+
+  async byObjectPost(url: string, body: Record<string, unknown> = {}, { useCache = true } = {}): Promise<QelReply | undefined> {
+    this.head('POST', url, body)
+    try {
+      const res = await this.apiClient.post(url, body, useCache)
+      return this.checked(res.data, reply => '--04--返回的response=' + logText(reply))
+    } catch (e) {
+      console.log('网路请求错误post=' + String(e))
+      return undefined
+    }
+  }
+
+  async byObjectDelete(url: string, params: Record<string, unknown> = {}): Promise<QelReply | undefined> {
+    this.head('Delete', url, params)
+    try {
+      const res = await this.apiClient.delete(url, params)
+      return this.checked(res.data, body => '--04--返回的cresponse=' + String(body.code))
+    } catch {
+      console.log('网路请求错误')
+      return undefined
+    }
+  }
+
+  async byObjectput(body: Record<string, unknown> = {}): Promise<QelReply | undefined> {
+    this.head('put', this.profileAddress(), body)
+    try {
+      const res = await this.apiClient.put(body)
+      return this.checked(res.data, reply => '--04--返回的response=' + logText(reply))
+    } catch {
+      console.log('网路请求错误')
+      return undefined
+    }
+  }
+
+  private profileAddress(): string {
+    return settings.communityApiBase + COMMUNITY_PROFILE_PATH
+  }
+
+  private head(method: string, url: string, params: Record<string, unknown>): void {
+    console.log('--01--请求的类型=' + method)
+    console.log('--02--请求的地址=' + url)
+    console.log('--03--请求的参数=' + logText(params))
+  }
+
+  private checked(body: unknown, fourth: (b: Record<string, unknown>) => string): QelReply {
+    if (!isObject(body)) throw new Error('reply is not an object')
+    console.log(fourth(body))
+    if (body.code === 5001 || body.code === 5003) {
+      if (typeof body.msg !== 'string') throw new Error('notice without a message')
+      CustomSnackbar.show('', body.msg, true)
+    }
+    return body
+  }
+}

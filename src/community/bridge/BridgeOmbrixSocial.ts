@@ -1,0 +1,75 @@
+import { nav } from '@/framework'
+import { LoginController } from '@/foundation/login/LoginController'
+import { setAuthToken } from '@/foundation/http/authToken'
+import { logText } from '@/foundation/http/maskSecrets'
+import { UtilsDeviceInfo } from '@/foundation/utils/utilsDeviceInfo'
+import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
+import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
+import { QelControllerManager } from './QelControllerManager'
+
+function userForLog(): string {
+  const { password: _p, token: _t, ...rest } = LoginController.usermodel.value.toJson()
+  return logText(rest)
+}
+
+/** Ties the app account to the community: a user holding `qelUserId` is registered there. */
+export class BridgeOmbrixSocial {
+  private static instance: BridgeOmbrixSocial | null = null
+  static get share(): BridgeOmbrixSocial {
+    return (this.instance ??= new BridgeOmbrixSocial())
+  }
+
+  private static qelUserId(): number | undefined {
+    const id = LoginController.usermodel.value.qelUserId
+    return id === null ? undefined : id
+  }
+
+  async isQelCheckRegLogin(): Promise<boolean> {
+    if ((await LoginController.isCheckLogin()) !== true) return false
+    return BridgeOmbrixSocial.qelUserId() !== undefined
+  }
+
+  /** Community sign-in; callers start it without waiting. */
+  async fetchQelLogin(): Promise<void> {
+    console.log('--LoginController.usermodel=' + userForLog())
+    if (!(await this.isQelCheckRegLogin())) return
+    const userId = BridgeOmbrixSocial.qelUserId()
+    if (userId === undefined) return
+    console.log('----社交用户等里----')
+    const [imei, ip, brand] = await Promise.all([
+      UtilsDeviceInfo.getDeviceAccount(),
+      UtilsDeviceInfo.getLocalIpAddress(),
+      UtilsDeviceInfo.getDeviceModelBrand(),
+    ])
+    const reply = await RequestRepositoryQel.share.byObjectPost(ApiConstantsQel.app_001login_post, {
+      brand,
+      imei,
+      ip: ip ?? null,
+      userId,
+    })
+    console.log('fetchedPosts=' + logText(reply))
+    if (reply?.code === 200) QelControllerManager.initializeAllControllers()
+  }
+
+  /** Entry check of the community: signed in, then registered there. */
+  async onClickQelCheckRegLogin(): Promise<boolean> {
+    if ((await LoginController.isCheckLogin()) !== true) {
+      nav.toNamed('/loginview')
+      return false
+    }
+    if (BridgeOmbrixSocial.qelUserId() !== undefined) {
+      console.log('已有社交用户')
+      return true
+    }
+    console.log('还未注册社交用户')
+    nav.toNamed('/qel_myhomereg_view')
+    return false
+  }
+
+  /** Community sign-out: the token is empty when this returns. */
+  loginOut(): Promise<void> {
+    console.log('--LoginController.usermodel=' + userForLog())
+    setAuthToken('')
+    return Promise.resolve()
+  }
+}

@@ -1,0 +1,2 @@
+/** One-to-one chat; filled in with its screen. */
+export class QelChatMessagesController {}

@@ -1,0 +1,2 @@
+/** A circle's call-out feed; filled in with its screen. */
+export class QelNewcalloutsController {}

@@ -1,0 +1,2 @@
+/** The community profile editor; filled in with its screen. */
+export class QelMyHomeEditController {}

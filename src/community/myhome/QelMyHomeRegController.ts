@@ -1,0 +1,2 @@
+/** The community registration; filled in with its screen. */
+export class QelMyHomeRegController {}

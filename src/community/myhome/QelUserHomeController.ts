@@ -1,0 +1,2 @@
+/** Another user's community home; filled in with its screen. */
+export class QelUserHomeController {}

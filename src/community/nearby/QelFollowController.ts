@@ -1,0 +1,2 @@
+/** Follows, fans and visitors; filled in with its screen. */
+export class QelFollowController {}

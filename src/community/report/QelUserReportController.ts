@@ -1,0 +1,2 @@
+/** Reporting a user; filled in with its screen. */
+export class QelUserReportController {}

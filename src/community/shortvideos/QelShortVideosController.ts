@@ -1,0 +1,2 @@
+/** Short videos; filled in with its screen. */
+export class QelShortVideosController {}

@@ -1,0 +1,2 @@
+/** Publishing a call-out; filled in with its screen. */
+export class QelCreatecalloutsController {}

@@ -1,0 +1,2 @@
+/** The IM test screen; filled in with its screen. */
+export class QelTimSdkController {}

@@ -1,0 +1,81 @@
+import { platform } from '@/platform'
+import { ApiClient, ApiForm } from '@/foundation/http/apiClient'
+import { HttpClient } from '@/foundation/http/httpClient'
+import { logText } from '@/foundation/http/maskSecrets'
+import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
+import { ApiConstants } from './apiConstants'
+
+/** A decoded main-API reply: {"code", "message", "data"}; success is "00000". */
+export type ApiReply = Record<string, unknown>
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The one gateway to the main API. */
+export class RequestRepository {
+  private static instance: RequestRepository | null = null
+  static get share(): RequestRepository {
+    return (this.instance ??= new RequestRepository())
+  }
+  /** Tests start over with a fresh client. */
+  static resetShare(): void {
+    this.instance = null
+  }
+
+  readonly apiClient: ApiClient
+
+  constructor() {
+    const http = platform().http
+    if (!http) throw new Error('no HTTP transport on this platform')
+    this.apiClient = new ApiClient(new HttpClient(http))
+  }
+
+  async byObjectGet(url: string, query: Record<string, unknown> = {}): Promise<ApiReply | undefined> {
+    console.log('--01--请求的类型=Get')
+    return this.send(url, query, () => this.apiClient.get(url, query, false))
+  }
+
+  async byObjectPost(url: string, body: Record<string, unknown> = {}): Promise<ApiReply | undefined> {
+    console.log('--01--请求的类型=byObjectPost')
+    return this.send(url, body, () => this.apiClient.post(url, body, false))
+  }
+
+  async uploadFilePost(path: string): Promise<ApiReply | undefined> {
+    const url = ApiConstants.url(ApiConstants.app_uploadAvatar_post)
+    console.log('--01--文件上传')
+    console.log('--02--请求的地址=' + url)
+    console.log('--03--文件路径=' + path)
+    try {
+      const filename = path.slice(path.lastIndexOf('/') + 1)
+      const res = await this.apiClient.post(url, new ApiForm([{ name: 'file', file: { path, filename } }]), false)
+      return this.checked(res.data)
+    } catch (e) {
+      console.log('文件上传错误: ' + String(e))
+      return undefined
+    }
+  }
+
+  private async send(url: string, params: Record<string, unknown>, request: () => Promise<{ data: unknown }>): Promise<ApiReply | undefined> {
+    console.log('--02--请求的地址=' + url)
+    console.log('--03--请求的参数=' + logText(params))
+    try {
+      const res = await request()
+      return this.checked(res.data)
+    } catch {
+      console.log('网路请求错误')
+      return undefined
+    }
+  }
+
+  /** Envelope check: a refusal shows the server's message and is still returned. */
+  private checked(body: unknown): ApiReply {
+    console.log('--04--返回的response=' + logText(body))
+    if (!isObject(body)) throw new Error('reply is not an object')
+    if (body.code !== '00000') {
+      if (typeof body.message !== 'string') throw new Error('refusal without a message')
+      void CustomAlertDialog.show('温馨提示', body.message, { leftButtonText: '取消' })
+    }
+    return body
+  }
+}

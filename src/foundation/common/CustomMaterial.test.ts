@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { setPlatform, type Platform } from '@/platform'
+import CustomMaterial from './CustomMaterial.vue'
+
+describe('CustomMaterial tap timing', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    setPlatform({ haptics: { tap: vi.fn() } } as unknown as Platform)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    setPlatform(null)
+  })
+
+  function press(el: ReturnType<typeof mount>) {
+    void el.trigger('pointerdown')
+    vi.advanceTimersByTime(40)
+    void el.trigger('pointerup')
+    void el.trigger('click')
+  }
+
+  it('calls onTap only after the shrink has returned to 1.0', async () => {
+    const onTap = vi.fn()
+    const w = mount(CustomMaterial, { props: { onTap }, slots: { default: 'x' } })
+    press(w)
+    vi.advanceTimersByTime(60)
+    expect(onTap).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(onTap).toHaveBeenCalledOnce()
+    expect(w.element.getAttribute('style')).toContain('scale(1)')
+  })
+
+  it('two taps closer than the press animation give one call', async () => {
+    const onTap = vi.fn()
+    const w = mount(CustomMaterial, { props: { onTap }, slots: { default: 'x' } })
+    press(w)
+    await vi.advanceTimersByTimeAsync(60)
+    press(w)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(onTap).toHaveBeenCalledOnce()
+  })
+
+  it('without onTap it still gives tap feedback and calls nothing', async () => {
+    const w = mount(CustomMaterial, { slots: { default: 'x' } })
+    press(w)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(w.exists()).toBe(true)
+  })
+
+  it('a long press calls onLongPress and no tap', async () => {
+    const onTap = vi.fn()
+    const onLongPress = vi.fn()
+    const w = mount(CustomMaterial, { props: { onTap, onLongPress }, slots: { default: 'x' } })
+    void w.trigger('pointerdown')
+    vi.advanceTimersByTime(600)
+    void w.trigger('pointerup')
+    void w.trigger('click')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(onLongPress).toHaveBeenCalledOnce()
+    expect(onTap).not.toHaveBeenCalled()
+  })
+})

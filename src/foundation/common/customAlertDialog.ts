@@ -1,0 +1,65 @@
+import { insertOverlay, removeOverlay, type OverlayEntry } from '@/framework'
+import AlertCard from './AlertCard.vue'
+
+export interface AlertOptions {
+  leftButtonText?: string
+  rightButtonText?: string
+  onLeftPressed?: () => void
+  onRightPressed?: () => void
+}
+
+/** How an alert ended: by its left or right action, or taken away
+ * (replaced by another alert or hidden) without running anything. */
+export type AlertOutcome = 'left' | 'right' | 'removed'
+
+let slot: { entry: OverlayEntry; settle: (o: AlertOutcome) => void } | null = null
+
+/** One alert at a time: a new one replaces the old, whose callbacks never run. */
+export const CustomAlertDialog = {
+  show(title: string, message: string, opts: AlertOptions = {}): Promise<AlertOutcome> {
+    CustomAlertDialog.hide()
+    return new Promise(resolve => {
+      let settled = false
+      const settle = (o: AlertOutcome) => {
+        if (settled) return
+        settled = true
+        resolve(o)
+      }
+      const close = () => {
+        if (slot?.entry === entry) slot = null
+        removeOverlay(entry)
+      }
+      const left = () => {
+        opts.onLeftPressed?.()
+        close()
+        settle('left')
+      }
+      const right = () => {
+        opts.onRightPressed?.()
+        close()
+        settle('right')
+      }
+      const entry = insertOverlay(AlertCard, {
+        title,
+        message,
+        leftButtonText: opts.leftButtonText,
+        rightButtonText: opts.rightButtonText,
+        onLeft: left,
+        onRight: right,
+      })
+      slot = { entry, settle }
+    })
+  },
+
+  hide(): void {
+    if (!slot) return
+    const { entry, settle } = slot
+    slot = null
+    removeOverlay(entry)
+    settle('removed')
+  },
+
+  get isShowing(): boolean {
+    return slot !== null
+  },
+}

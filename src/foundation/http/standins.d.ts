@@ -1,0 +1,3 @@
+declare module '*/standins/core.mjs' {
+  export function createStandins(opts?: { port?: number; quiet?: boolean }): Promise<unknown>
+}

@@ -1,0 +1,6 @@
+import { shallowRef } from 'vue'
+import { UserModel } from '@/foundation/user/UserModel'
+
+// The one signed-in user. Putting a new user in notifies its watchers;
+// writing a field of the held user does not (triggerRef does).
+export const usermodel = shallowRef<UserModel>(UserModel.signedOut())

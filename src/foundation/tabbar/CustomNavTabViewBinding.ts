@@ -1,0 +1,24 @@
+import { registry } from '@/framework'
+import { HomeBinding } from '@/device/home/HomeBinding'
+import { MineMainBindingStatic, MineMainController } from '@/account/mine/MineMainController'
+import { AiPlotController } from '@/stories/list/AiPlotController'
+import { PlotAiPlayVideoController } from '@/stories/player/PlotAiPlayVideoController'
+import { LoginController } from '@/foundation/login/LoginController'
+import { ShopController } from '@/account/shop/ShopController'
+import { CustomNavTabController } from './CustomNavTabController'
+
+export class CustomNavTabViewBinding {
+  dependencies(): void {
+    registry.lazyPut(CustomNavTabController, () => new CustomNavTabController())
+    HomeBinding.dependenciesStatic()
+    MineMainBindingStatic.dependencies()
+    const permanent = { permanent: true }
+    registry.put(AiPlotController, () => new AiPlotController(), permanent)
+    registry.put(PlotAiPlayVideoController, () => new PlotAiPlayVideoController(), permanent)
+    // its construction looks up the story list controller registered above
+    registry.put(LoginController, () => new LoginController(), permanent)
+    registry.put(ShopController, () => new ShopController(), permanent)
+    // already registered lazily above: this only creates it, with the shell's lifetime
+    registry.put(MineMainController, () => new MineMainController(), permanent)
+  }
+}

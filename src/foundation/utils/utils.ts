@@ -1,0 +1,31 @@
+import { platform } from '@/platform'
+
+export class Utils {
+  private static instance: Utils | null = null
+  static get share(): Utils {
+    return (this.instance ??= new Utils())
+  }
+
+  isPhone(text: string): boolean {
+    console.log(text)
+    const ok = /^1[3-9]\d{9}$/.test(text)
+    console.log(ok)
+    return ok
+  }
+
+  /** Opens the address in the system browser when it can be opened. */
+  async sharelaunchUrl(text: string): Promise<void> {
+    try {
+      const url = new URL(text).toString()
+      const launcher = platform().urlLauncher
+      if (await launcher.canOpen(url)) await launcher.open(url)
+    } catch {
+      // not an address, or the platform refused it
+    }
+  }
+
+  imageUrlCapture(text: string): string {
+    const i = text.indexOf('?')
+    return i < 0 ? text : text.slice(0, i)
+  }
+}

@@ -1,0 +1,40 @@
+import { shallowRef } from 'vue'
+
+export interface AppLocale {
+  languageCode: string
+  countryCode: string
+}
+
+type Tables = Record<string, Record<string, string>>
+
+let tables: Tables = {}
+let byLanguage: Record<string, Record<string, string>> = {}
+let fallback: AppLocale = { languageCode: 'zh', countryCode: 'CN' }
+
+/** The current locale; none until the start-up sets it. Views that call
+ * `tr` re-render when it changes. */
+export const currentLocale = shallowRef<AppLocale | null>(null)
+
+export function setTranslations(keys: Tables, fallbackLocale: AppLocale = fallback): void {
+  tables = keys
+  fallback = fallbackLocale
+  byLanguage = {}
+  // a later table of the same language stands for it ("zh" is zh_TW)
+  for (const [name, table] of Object.entries(keys)) byLanguage[name.split('_')[0]] = table
+}
+
+export function updateLocale(locale: AppLocale | null): void {
+  currentLocale.value = locale
+}
+
+export function tr(key: string): string {
+  const locale = currentLocale.value
+  if (!locale) return key
+  const exact = tables[`${locale.languageCode}_${locale.countryCode}`]
+  if (exact && key in exact) return exact[key]
+  const lang = byLanguage[locale.languageCode]
+  if (lang && key in lang) return lang[key]
+  const fb = tables[`${fallback.languageCode}_${fallback.countryCode}`]
+  if (fb && key in fb) return fb[key]
+  return key
+}

@@ -1,0 +1,7 @@
+export { registry, RouteOwner, type Binding, type Lifecycle, type ControllerType } from './registry'
+export { nav } from './navigator'
+export { tr, currentLocale, updateLocale, setTranslations, type AppLocale } from './i18n'
+export { insertOverlay, removeOverlay, overlayEntries, type OverlayEntry } from './overlays'
+export { showBottomSheet } from './sheets'
+export { showPlainNotice, hidePlainNotice } from './plainNotice'
+export { toRouteRecords, type RouteEntry } from './routePage'

@@ -1,0 +1,19 @@
+import { insertOverlay, removeOverlay, type OverlayEntry } from './overlays'
+import PlainNotice from './PlainNotice.vue'
+
+// The framework's own plain top notice, shown for 3 s.
+let current: OverlayEntry | null = null
+let timer: ReturnType<typeof setTimeout> | null = null
+
+export function showPlainNotice(title: string, message: string, durationMs = 3000): void {
+  hidePlainNotice()
+  current = insertOverlay(PlainNotice, { title, message })
+  timer = setTimeout(hidePlainNotice, durationMs)
+}
+
+export function hidePlainNotice(): void {
+  if (timer) clearTimeout(timer)
+  timer = null
+  removeOverlay(current)
+  current = null
+}

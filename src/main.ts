@@ -1,0 +1,50 @@
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import './theme.css'
+import { nav, setTranslations, toRouteRecords } from '@/framework'
+import { defaultTransition } from '@/framework/transitions'
+import { initPlatform, platform } from '@/platform'
+import { routePages } from '@/foundation/routes/routePages'
+import { AppTranslations } from '@/foundation/translations/appTranslations'
+import { installDesignUnit } from '@/foundation/common/sizeExtension'
+import { startMainApi } from '@/foundation/startup/startMainApi'
+import AppWithPrivacy from '@/foundation/startup/AppWithPrivacy.vue'
+import PrivacyAgreementPage from '@/foundation/startup/PrivacyAgreementPage.vue'
+import { _onAgree } from '@/foundation/startup/privacy'
+
+async function main(): Promise<void> {
+  await initPlatform()
+  installDesignUnit()
+  console.log('=== 应用启动开始 ===')
+  await platform().orientation.lockPortrait()
+  console.log('✅ 屏幕方向设置完成')
+  console.log('🔄 开始初始化网络缓存...')
+  await startMainApi()
+  console.log('✅ 网络缓存初始化完成')
+  console.log('🚀 启动应用...')
+
+  setTranslations(AppTranslations.keys)
+  const router = createRouter({
+    history: createWebHistory(import.meta.env.BASE_URL),
+    routes: [
+      { path: '/', component: PrivacyAgreementPage, props: { onAgree: _onAgree } },
+      ...toRouteRecords(routePages),
+      { path: '/:rest(.*)*', redirect: '/' },
+    ],
+  })
+  const app = createApp(AppWithPrivacy)
+    .use(IonicVue, { navAnimation: defaultTransition, hardwareBackButton: false, swipeBackEnabled: true })
+    .use(router)
+  app.config.errorHandler = (err, _vm, info) => console.log('错误', info, err)
+  if (!platform().native) {
+    // a handle for the browser build: end-to-end tests and devtools drive navigation with it
+    ;(window as unknown as { __app: unknown }).__app = { nav, routeNames: () => routePages.map(r => r.name) }
+  }
+  app.mount('#app')
+}
+
+void main()

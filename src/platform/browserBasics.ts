@@ -1,0 +1,96 @@
+import type { AppPort, DeviceFactsPort, HapticsPort, OrientationPort, PreferencesPort, UrlLauncherPort } from './ports'
+
+const PREFIX = 'pref.'
+
+export class LocalStoragePreferences implements PreferencesPort {
+  constructor(private store: Storage = localStorage) {}
+  async getBool(key: string) {
+    const v = this.store.getItem(PREFIX + key)
+    return v === null ? null : v === 'true'
+  }
+  async getString(key: string) {
+    return this.store.getItem(PREFIX + key)
+  }
+  async setBool(key: string, value: boolean) {
+    this.store.setItem(PREFIX + key, String(value))
+  }
+  async setString(key: string, value: string) {
+    this.store.setItem(PREFIX + key, value)
+  }
+  async remove(key: string) {
+    this.store.removeItem(PREFIX + key)
+  }
+  async clear() {
+    for (const k of Object.keys(this.store)) if (k.startsWith(PREFIX)) this.store.removeItem(k)
+  }
+}
+
+export function randomHexId(digits = 16): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(digits / 2))
+  return [...bytes].map(b => b.toString(16).padStart(2, '0')).join('')
+}
+
+export class BrowserDeviceFacts implements DeviceFactsPort {
+  constructor(private prefs: PreferencesPort) {}
+  async deviceId() {
+    let id = await this.prefs.getString('device_install_id')
+    if (!id) {
+      id = randomHexId()
+      await this.prefs.setString('device_install_id', id)
+    }
+    return id
+  }
+  async osVersion() {
+    return 'web'
+  }
+  async model() {
+    return 'browser'
+  }
+  async sdkLevel() {
+    return 0
+  }
+  async networkInterfaces() {
+    return []
+  }
+  async appVersion() {
+    return __APP_VERSION__
+  }
+}
+
+export class BrowserUrlLauncher implements UrlLauncherPort {
+  async canOpen(url: string) {
+    try {
+      new URL(url)
+      return true
+    } catch {
+      return false
+    }
+  }
+  async open(url: string) {
+    window.open(url, '_blank', 'noopener')
+  }
+}
+
+export class NoopOrientation implements OrientationPort {
+  async lockPortrait() {}
+}
+
+export class BrowserApp implements AppPort {
+  exit() {
+    // a page cannot close itself; leave a mark and blank the screen
+    ;(window as unknown as { __appExited?: boolean }).__appExited = true
+    document.body.innerHTML = ''
+    window.close()
+  }
+  onBackButton(handler: () => void) {
+    const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') handler() }
+    window.addEventListener('keydown', onKey)
+    return () => window.removeEventListener('keydown', onKey)
+  }
+}
+
+export class BrowserHaptics implements HapticsPort {
+  tap() {
+    navigator.vibrate?.(5)
+  }
+}

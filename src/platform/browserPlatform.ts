@@ -1,0 +1,46 @@
+import type { Platform } from './index'
+import { BrowserApp, BrowserDeviceFacts, BrowserHaptics, BrowserUrlLauncher, LocalStoragePreferences, NoopOrientation } from './browserBasics'
+import { WebCryptoSecureStore } from './webCryptoStore'
+import { SqlDownloadCaches } from './cache/caches'
+import { CacheStorageFiles } from './cache/cacheStorageFiles'
+import { SqlJsDb } from './cache/sqlJsDb'
+import { FetchHttp } from './http/fetchHttp'
+import { SimulatedIm } from './im/simulatedIm'
+
+const INDEX_KEY = 'download-cache-index'
+
+async function openIndex(): Promise<SqlJsDb> {
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
+    import('sql.js'),
+    import('sql.js/dist/sql-wasm-browser.wasm?url'),
+  ])
+  const SQL = await initSqlJs({ locateFile: () => wasmUrl })
+  const saved = localStorage.getItem(INDEX_KEY)
+  const bytes = saved ? Uint8Array.from(atob(saved), c => c.charCodeAt(0)) : null
+  let timer: ReturnType<typeof setTimeout> | null = null
+  return SqlJsDb.open(SQL, bytes, data => {
+    if (timer) clearTimeout(timer)
+    timer = setTimeout(() => {
+      let s = ''
+      for (let i = 0; i < data.length; i += 0x8000) s += String.fromCharCode(...data.subarray(i, i + 0x8000))
+      localStorage.setItem(INDEX_KEY, btoa(s))
+    }, 200)
+  })
+}
+
+export async function createBrowserPlatform(): Promise<Platform> {
+  const preferences = new LocalStoragePreferences()
+  return {
+    native: false,
+    preferences,
+    secureStore: new WebCryptoSecureStore(),
+    deviceFacts: new BrowserDeviceFacts(preferences),
+    urlLauncher: new BrowserUrlLauncher(),
+    orientation: new NoopOrientation(),
+    app: new BrowserApp(),
+    haptics: new BrowserHaptics(),
+    downloadCaches: new SqlDownloadCaches(openIndex, new CacheStorageFiles()),
+    http: new FetchHttp(),
+    im: new SimulatedIm(),
+  }
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest'
+import initSqlJs from 'sql.js'
+import { SqlJsDb } from './sqlJsDb'
+import { ensureSchema, SqlDownloadCache } from './downloadCache'
+import { MemoryFiles } from './cacheStorageFiles'
+
+async function setup(maxFiles = 3, staleSec = 60) {
+  const db = await SqlJsDb.open(await initSqlJs(), null)
+  await ensureSchema(db)
+  const files = new MemoryFiles()
+  let t = 1_000_000
+  const fetcher = vi.fn(async (url: string) => new Blob([url]))
+  const cache = new SqlDownloadCache({ name: 'myImageCache', stalePeriodSec: staleSec, maxFiles }, db, files, fetcher, () => t)
+  return { cache, files, fetcher, db, advance: (ms: number) => (t += ms) }
+}
+
+describe('download cache over SQLite', () => {
+  it('downloads once, serves from the file afterwards, and again once stale', async () => {
+    const { cache, fetcher, advance } = await setup()
+    const src = await cache.getSingleFile('https://cdn/a.png')
+    expect(await cache.getSingleFile('https://cdn/a.png')).toBe(src)
+    expect(fetcher).toHaveBeenCalledTimes(1)
+    advance(61_000)
+    await cache.getSingleFile('https://cdn/a.png')
+    expect(fetcher).toHaveBeenCalledTimes(2)
+  })
+
+  it('shares one download between two requests for one address', async () => {
+    const { cache, fetcher } = await setup()
+    await Promise.all([cache.getSingleFile('u1'), cache.getSingleFile('u1')])
+    expect(fetcher).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps at most maxFiles, dropping the least recently used', async () => {
+    const { cache, files, advance } = await setup(2)
+    for (const u of ['a', 'b']) { await cache.getSingleFile(u); advance(10) }
+    await cache.getSingleFile('a'); advance(10)
+    await cache.getSingleFile('c')
+    expect(await cache.count()).toBe(2)
+    expect(await cache.getFileFromCache('b')).toBeNull()
+    expect(await cache.getFileFromCache('a')).not.toBeNull()
+    expect(files.data.size).toBe(2)
+  })
+
+  it('empties its own files and index only', async () => {
+    const { cache, db, files, fetcher } = await setup()
+    const other = new SqlDownloadCache({ name: 'myVideoCache', stalePeriodSec: 60, maxFiles: 3 }, db, files, fetcher)
+    await cache.getSingleFile('a')
+    await other.getSingleFile('v')
+    await cache.emptyCache()
+    expect(await cache.count()).toBe(0)
+    expect(await other.count()).toBe(1)
+  })
+
+  it('fails when the address cannot be fetched, and for the empty address', async () => {
+    const { cache, fetcher } = await setup()
+    fetcher.mockRejectedValueOnce(new Error('404'))
+    await expect(cache.getSingleFile('bad')).rejects.toThrow('404')
+    await expect(cache.getSingleFile('')).rejects.toThrow()
+    expect(await cache.getFileFromCache('bad')).toBeNull()
+  })
+})

@@ -1,0 +1,48 @@
+import { Capacitor } from '@capacitor/core'
+import type {
+  AppPort, DeviceFactsPort, DownloadCachesPort, HapticsPort, OrientationPort, PreferencesPort, SecureStorePort, UrlLauncherPort,
+} from './ports'
+import type { HttpPort } from './http/port'
+import type { ImPort } from './im/port'
+import type { BlePort } from './ble/port'
+import type { PermissionsPort } from './permissions/port'
+
+export * from './ports'
+
+export interface Platform {
+  native: boolean
+  preferences: PreferencesPort
+  secureStore: SecureStorePort
+  deviceFacts: DeviceFactsPort
+  urlLauncher: UrlLauncherPort
+  orientation: OrientationPort
+  app: AppPort
+  haptics: HapticsPort
+  downloadCaches: DownloadCachesPort
+  http?: HttpPort
+  im?: ImPort
+  ble?: BlePort
+  permissions?: PermissionsPort
+}
+
+let current: Platform | null = null
+
+/** Chooses the adapters once: the native ones on a phone, the browser ones elsewhere. */
+export async function initPlatform(): Promise<Platform> {
+  if (current) return current
+  const made = Capacitor.isNativePlatform()
+    ? await (await import('./native/nativePlatform')).createNativePlatform()
+    : await (await import('./browserPlatform')).createBrowserPlatform()
+  current ??= made
+  return current
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not initialised')
+  return current
+}
+
+/** Tests put their own adapters in. */
+export function setPlatform(p: Platform | null): void {
+  current = p
+}

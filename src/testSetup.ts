@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest'
+import { registry } from '@/framework'
+
+afterEach(() => {
+  registry.reset()
+})

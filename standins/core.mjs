@@ -1,0 +1,174 @@
+// Local stand-ins for the external backends, on loopback. Every backend is
+// a path prefix on one server: /main (main API), /community (community
+// API), /account (maker's account host), /web (web host), /cdn (pictures
+// and media). Each area adds its handlers in routes/<area>.mjs.
+import http from 'node:http'
+import { readFile } from 'node:fs/promises'
+import { extname, join, normalize } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.mp4': 'video/mp4', '.json': 'application/json', '.mp3': 'audio/mpeg' }
+
+/**
+ * A handler gets ({ method, path, query, headers, body, files }, ctx) and
+ * returns { status?, body?, headers?, raw? } (body is sent as JSON unless raw
+ * is a Buffer or text), or undefined to fall through.
+ */
+export async function createStandins({ port = 0, quiet = false } = {}) {
+  const ctx = {
+    /** every request received: method, path, query, headers, body */
+    log: [],
+    /** per-area memory, areas keep what they need here */
+    state: {},
+    /** failure switches, set by tests through /__control */
+    switches: { failCode: null, nonObject: false, http500: false, delayMs: 0, paths: null },
+    print: (...a) => { if (!quiet) console.log('[standins]', ...a) },
+    base: '',
+  }
+  const routes = []
+  for (const area of ['web', 'main', 'community', 'device', 'media']) {
+    try {
+      const mod = await import(`./routes/${area}.mjs`)
+      routes.push(...mod.routes(ctx))
+    } catch (e) {
+      // under Vitest a missing area file shows as Vite's "Unknown variable dynamic import"
+      const missing = e.code === 'ERR_MODULE_NOT_FOUND' || String(e.message).startsWith('Unknown variable dynamic import')
+      if (!missing || !String(e.message).includes(`routes/${area}.mjs`)) throw e
+    }
+  }
+
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url, 'http://x')
+    const cors = {
+      'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+      'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE,OPTIONS',
+      'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+      'Access-Control-Expose-Headers': '*',
+      'Access-Control-Max-Age': '600',
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors)
+      res.end()
+      return
+    }
+    const chunks = []
+    for await (const c of req) chunks.push(c)
+    const rawBody = Buffer.concat(chunks)
+    const request = {
+      method: req.method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: req.headers,
+      body: parseBody(req.headers['content-type'] ?? '', rawBody),
+      rawBody,
+    }
+    if (url.pathname.startsWith('/__control')) return control(ctx, request, res, cors)
+    ctx.log.push({ method: request.method, path: request.path, query: request.query, headers: request.headers, body: request.body instanceof Buffer ? '<bytes>' : request.body, at: Date.now() })
+    if (!quiet) console.log('[standins]', request.method, url.pathname + url.search)
+
+    const sw = ctx.switches
+    const switched = !sw.paths || sw.paths.some(p => url.pathname.includes(p))
+    if (sw.delayMs && switched) await new Promise(r => setTimeout(r, sw.delayMs))
+    if (sw.http500 && switched && !url.pathname.startsWith('/cdn') && !url.pathname.startsWith('/web')) {
+      res.writeHead(500, { ...cors, 'Content-Type': 'text/plain' })
+      res.end('Internal Server Error')
+      return
+    }
+    if (sw.nonObject && switched && !url.pathname.startsWith('/cdn') && !url.pathname.startsWith('/web')) {
+      res.writeHead(200, { ...cors, 'Content-Type': 'application/json' })
+      res.end('"not an object"')
+      return
+    }
+    try {
+      for (const r of routes) {
+        if (r.method !== '*' && r.method !== request.method) continue
+        const m = typeof r.path === 'string' ? (r.path === url.pathname ? [] : null) : url.pathname.match(r.path)
+        if (!m) continue
+        const out = await r.handler({ ...request, params: m.slice?.(1) ?? [] }, ctx)
+        if (out === undefined) continue
+        if (sw.failCode && switched && out.body && typeof out.body === 'object' && 'code' in out.body) {
+          out.body = { ...out.body, code: sw.failCode, message: 'stand-in failure', msg: 'stand-in failure', data: null }
+        }
+        return send(res, cors, out)
+      }
+      if (await serveStatic(url.pathname, res, cors)) return
+      send(res, cors, { status: 404, body: { code: '404', message: 'no such stand-in endpoint ' + url.pathname } })
+    } catch (e) {
+      console.error('[standins] handler error', e)
+      send(res, cors, { status: 500, body: { code: '500', message: String(e) } })
+    }
+  })
+  await new Promise(r => server.listen(port, '127.0.0.1', r))
+  ctx.base = `http://127.0.0.1:${server.address().port}`
+  return { server, ctx, url: ctx.base, close: () => new Promise(r => { server.closeAllConnections?.(); server.close(r) }) }
+}
+
+function parseBody(type, raw) {
+  if (!raw.length) return null
+  if (type.includes('application/json')) {
+    try { return JSON.parse(raw.toString('utf8')) } catch { return raw.toString('utf8') }
+  }
+  if (type.includes('multipart/form-data')) return parseMultipart(type, raw)
+  if (type.includes('text/') || type.includes('x-www-form-urlencoded')) return raw.toString('utf8')
+  return raw
+}
+
+function parseMultipart(type, raw) {
+  const boundary = type.split('boundary=')[1]?.replace(/"/g, '')
+  if (!boundary) return {}
+  const out = {}
+  const parts = raw.toString('latin1').split('--' + boundary)
+  for (const part of parts) {
+    const idx = part.indexOf('\r\n\r\n')
+    if (idx < 0) continue
+    const head = part.slice(0, idx)
+    const name = /name="([^"]*)"/.exec(head)?.[1]
+    if (!name) continue
+    const filename = /filename="([^"]*)"/.exec(head)?.[1]
+    const content = part.slice(idx + 4).replace(/\r\n$/, '')
+    out[name] = filename !== undefined ? { filename, size: Buffer.from(content, 'latin1').length } : Buffer.from(content, 'latin1').toString('utf8')
+  }
+  return out
+}
+
+function send(res, cors, out) {
+  const status = out.status ?? 200
+  if (out.raw !== undefined) {
+    res.writeHead(status, { ...cors, ...(out.headers ?? {}) })
+    res.end(out.raw)
+    return
+  }
+  res.writeHead(status, { ...cors, 'Content-Type': 'application/json; charset=utf-8', ...(out.headers ?? {}) })
+  res.end(JSON.stringify(out.body ?? null))
+}
+
+async function serveStatic(pathname, res, cors) {
+  // fixtures under /web and /cdn; the path is normalised and must stay inside
+  const m = /^\/(web|cdn)\/(.+)$/.exec(pathname)
+  if (!m) return false
+  const root = join(here, 'fixtures', m[1])
+  const file = normalize(join(root, decodeURIComponent(m[2])))
+  if (!file.startsWith(root)) return false
+  try {
+    const data = await readFile(file)
+    res.writeHead(200, { ...cors, 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+    res.end(data)
+    return true
+  } catch {
+    return false
+  }
+}
+
+function control(ctx, req, res, cors) {
+  const p = req.path.replace('/__control', '')
+  if (p === '/log' && req.method === 'GET') return send(res, cors, { body: ctx.log })
+  if (p === '/log' && req.method === 'DELETE') { ctx.log.length = 0; return send(res, cors, { body: { ok: true } }) }
+  if (p === '/switches' && req.method === 'POST') {
+    Object.assign(ctx.switches, { failCode: null, nonObject: false, http500: false, delayMs: 0, paths: null }, req.body ?? {})
+    return send(res, cors, { body: ctx.switches })
+  }
+  if (p === '/state' && req.method === 'GET') return send(res, cors, { body: ctx.state })
+  send(res, cors, { status: 404, body: { error: 'unknown control ' + p } })
+}
