@@ -17,8 +17,10 @@ for (const f of initial) gz += gzipSync(readFileSync(`dist/${f}`)).length
 const all = readdirSync('dist/assets').filter(f => f.endsWith('.js'))
 console.log(`initial JavaScript: ${initial.size} files, ${(gz / 1024).toFixed(1)} KB gzip (${all.length} chunks in all)`)
 
-const standins = spawn('node', ['standins/main.mjs'], { stdio: 'ignore' })
-const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], { stdio: 'ignore' })
+// own process groups, so the servers go with the benchmark
+const standins = spawn('node', ['standins/main.mjs'], { stdio: 'ignore', detached: true })
+const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true })
+const stop = () => { for (const c of [standins, preview]) try { process.kill(-c.pid, 'SIGTERM') } catch {} }
 await new Promise(r => setTimeout(r, 2500))
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
 const times = []
@@ -27,16 +29,22 @@ try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
     await ctx.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'))
     const page = await ctx.newPage()
+    const loaded = new Set()
+    page.on('request', r => { const m = /\/(assets\/[^?]+\.js)$/.exec(new URL(r.url()).pathname); if (m) loaded.add(m[1]) })
     const t0 = Date.now()
     await page.goto(`http://127.0.0.1:${port}/`)
     await page.getByTestId('tabbar').waitFor({ state: 'visible' })
     times.push(Date.now() - t0)
+    if (i === 0) {
+      let size = 0
+      for (const f of loaded) size += gzipSync(readFileSync(`dist/${f}`)).length
+      console.log(`JavaScript loaded before the tab bar shows: ${loaded.size} files, ${(size / 1024).toFixed(1)} KB gzip`)
+    }
     await ctx.close()
   }
 } finally {
   await browser.close()
-  standins.kill()
-  preview.kill()
+  stop()
 }
 times.sort((a, b) => a - b)
 console.log(`navigation to tab bar, 10 cold loads: median ${((times[4] + times[5]) / 2).toFixed(0)} ms (min ${times[0]}, max ${times[9]})`)

@@ -1,1 +1,10 @@
-export class OTAUpdateController {}
+import { ref } from 'vue'
+import { VersionModel } from '@/foundation/user/VersionModel'
+
+// Update information; it holds an empty record and nothing reads it yet.
+export class OTAUpdateController {
+  readonly title = ref('OTAUpdate')
+  readonly message = ref('')
+  readonly busy = ref(false)
+  readonly version = ref(new VersionModel())
+}

@@ -22,6 +22,7 @@ beforeAll(async () => {
 afterAll(() => kit.close())
 beforeEach(async () => {
   CustomAlertDialog.hide()
+  vi.restoreAllMocks()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   await switches({})
 })

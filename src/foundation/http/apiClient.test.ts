@@ -21,6 +21,7 @@ beforeEach(() => {
   setAuthToken('')
   usermodel.value = UserModel.signedOut()
   kit.take()
+  vi.restoreAllMocks()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 

@@ -41,7 +41,8 @@ describe('transport errors of the main client, against the stand-in', () => {
   })
   afterAll(() => kit.close())
   beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.restoreAllMocks()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
     await switches({})
   })
 

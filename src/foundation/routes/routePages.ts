@@ -9,6 +9,10 @@ const placeholder = (name: string): Pick<RouteEntry, 'view' | 'props'> => ({
 
 const screen = (name: string, extra: Partial<RouteEntry> = {}): RouteEntry => ({ name, ...placeholder(name), ...extra })
 
+const loginBinding = () => import('@/foundation/login/LoginBinding').then(m => new m.LoginBinding())
+type QelBindings = typeof import('@/community/qelBindings')
+const qel = (name: keyof QelBindings) => () => import('@/community/qelBindings').then(m => new m[name]())
+
 export const routePages: RouteEntry[] = [
   {
     name: '/maincustomnavbarview',
@@ -28,27 +32,27 @@ export const routePages: RouteEntry[] = [
   screen('/plotaiplayview'),
   screen('/shopview'),
   screen('/minesetting'),
-  screen('/mineeditview'),
+  screen('/mineeditview', { binding: loginBinding, props: () => ({ title: '/mineeditview', pickInProgress: false }) }),
   screen('/mineadvice'),
-  screen('/loginview'),
-  screen('/register'),
-  screen('/forgot'),
-  screen('/qel_tabbarview'),
-  screen('/qel_vicinityview'),
-  screen('/qel_followusersview'),
-  screen('/qel_shortvideoview'),
-  screen('/qel_shortvideosview'),
-  screen('/qel_interests_view'),
-  screen('/qel_newcallouts_view'),
-  screen('/qel_timsdk_view'),
-  screen('/qel_myhome_view', { props: () => ({ title: '/qel_myhome_view', tabTitles: ['形象照', '动态'] }) }),
-  screen('/qel_userhome_view', { props: () => ({ title: '/qel_userhome_view', tabTitles: ['形象照', '动态'] }) }),
-  screen('/qel_userreport_view'),
-  screen('/qel_myhomeedit_view'),
-  screen('/qel_myhomereg_view'),
-  screen('/qel_chatconversationsview'),
-  screen('/qel_chatmessagesview'),
-  screen('/qel_extendedimagesview'),
+  { name: '/loginview', view: () => import('@/foundation/login/LoginView.vue'), binding: loginBinding },
+  { name: '/register', view: () => import('@/foundation/login/RegisterView.vue'), binding: loginBinding },
+  { name: '/forgot', view: () => import('@/foundation/login/ForgotView.vue'), binding: loginBinding },
+  screen('/qel_tabbarview', { binding: qel('QelTabbarBinding') }),
+  screen('/qel_vicinityview', { binding: qel('QelVicinityBinding') }),
+  screen('/qel_followusersview', { binding: qel('QelFollowBinding') }),
+  screen('/qel_shortvideoview', { binding: qel('QelShortVideosBinding') }),
+  screen('/qel_shortvideosview', { binding: qel('QelShortVideosBinding') }),
+  screen('/qel_interests_view', { binding: qel('QelInterestsBinding') }),
+  screen('/qel_newcallouts_view', { binding: qel('QelNewcalloutsBinding') }),
+  screen('/qel_timsdk_view', { binding: qel('QelTimsdkBinding') }),
+  screen('/qel_myhome_view', { binding: qel('QelMyHomeBinding'), props: () => ({ title: '/qel_myhome_view', tabTitles: ['形象照', '动态'] }) }),
+  screen('/qel_userhome_view', { binding: qel('QelUserHomeBinding'), props: () => ({ title: '/qel_userhome_view', tabTitles: ['形象照', '动态'] }) }),
+  screen('/qel_userreport_view', { binding: qel('QelUserReportBinding') }),
+  screen('/qel_myhomeedit_view', { binding: qel('QelMyHomeEditBinding') }),
+  screen('/qel_myhomereg_view', { binding: qel('QelMyHomeRegBinding') }),
+  screen('/qel_chatconversationsview', { binding: qel('QelChatConversationsBindings') }),
+  screen('/qel_chatmessagesview', { binding: qel('QelChatMessagesBindings') }),
+  screen('/qel_extendedimagesview', { binding: qel('QelExtendedImagesBinding') }),
 ]
 
 export const INITIAL_ROUTE = '/maincustomnavbarview'

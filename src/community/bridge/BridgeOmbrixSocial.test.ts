@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { registry } from '@/framework'
+import { UserModel } from '@/foundation/user/UserModel'
+import { LoginController } from '@/foundation/login/LoginController'
+import { attachNavStub } from '@/foundation/login/navStub'
+import { RequestRepository } from '@/foundation/api/requestRepository'
+import { authToken, setAuthToken } from '@/foundation/http/authToken'
+import { DEVICE, startKit, type Kit } from '@/foundation/http/httpTestKit'
+import { QelTabbarController } from '@/community/tabbar/QelTabbarController'
+import { QelVicinityController } from '@/community/nearby/QelVicinityController'
+import { QelInterestsController } from '@/community/circles/QelInterestsController'
+import { QelChatConversationsController } from '@/community/chat/QelChatConversationsController'
+import { QelMyHomeController } from '@/community/myhome/QelMyHomeController'
+import { QelTabbarBinding } from '@/community/qelBindings'
+import { BridgeOmbrixSocial } from './BridgeOmbrixSocial'
+import { QelControllerManager } from './QelControllerManager'
+
+const FIVE = [QelTabbarController, QelVicinityController, QelInterestsController, QelChatConversationsController, QelMyHomeController]
+
+let kit: Kit
+let stack: string[]
+beforeAll(async () => {
+  kit = await startKit()
+  await RequestRepository.share.apiClient.initCache()
+})
+afterAll(() => kit.close())
+beforeEach(() => {
+  vi.restoreAllMocks()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  setAuthToken('')
+  kit.im.calls.length = 0
+  stack = attachNavStub().stack
+  const st = kit.standins.ctx.state
+  st.main.sessions = { 'session-7': 7 }
+  st.main.users = [{ id: 7, phone: '13800138000', password: 'x', nickname: 'n' }]
+  st.community.users = { 184399: { id: 184399 } }
+  kit.take()
+})
+
+type Who = 'signed out' | 'no community id' | 'registered'
+function become(who: Who): void {
+  LoginController.usermodel.value =
+    who === 'signed out' ? UserModel.signedOut() : new UserModel({ id: 7, token: 'session-7', qelUserId: who === 'registered' ? 184399 : undefined })
+}
+const communityCalls = () => kit.take().filter(r => r.path.startsWith('/account'))
+
+describe('entry check', () => {
+  it.each<[Who, boolean, string[]]>([
+    ['signed out', false, ['/maincustomnavbarview', '/loginview']],
+    ['no community id', false, ['/maincustomnavbarview', '/qel_myhomereg_view']],
+    ['registered', true, ['/maincustomnavbarview']],
+  ])('%s', async (who, answer, pages) => {
+    become(who)
+    expect(await BridgeOmbrixSocial.share.onClickQelCheckRegLogin()).toBe(answer)
+    expect(stack).toEqual(pages)
+    expect(communityCalls()).toEqual([])
+  })
+})
+
+describe('community sign-in', () => {
+  it.each<[Who, boolean]>([['signed out', false], ['no community id', false], ['registered', true]])('%s: signs in %s', async (who, signs) => {
+    become(who)
+    await BridgeOmbrixSocial.share.fetchQelLogin()
+    const calls = communityCalls()
+    expect(calls.length).toBe(signs ? 1 : 0)
+    if (signs) expect(calls[0].body).toEqual({ brand: DEVICE.model, imei: DEVICE.id, ip: '192.168.1.23', userId: 184399 })
+    expect(authToken !== '').toBe(signs)
+    expect(FIVE.map(t => registry.isRegistered(t))).toEqual(FIVE.map(() => signs))
+  })
+
+  it('two sign-ins at once create each controller once', async () => {
+    become('registered')
+    const inits = FIVE.map(t => vi.spyOn(t.prototype, 'onInit'))
+    await Promise.all([BridgeOmbrixSocial.share.fetchQelLogin(), BridgeOmbrixSocial.share.fetchQelLogin()])
+    expect(inits.map(s => s.mock.calls.length)).toEqual([1, 1, 1, 1, 1])
+    expect(FIVE.every(t => registry.isPermanent(t))).toBe(true)
+  })
+
+  it('a refused community sign-in keeps the token and creates nothing', async () => {
+    become('registered')
+    LoginController.usermodel.value.qelUserId = 1
+    setAuthToken('old')
+    await BridgeOmbrixSocial.share.fetchQelLogin()
+    expect(authToken).toBe('old')
+    expect(registry.isRegistered(QelTabbarController)).toBe(false)
+  })
+
+  it('the community sign-out empties the token before it returns; the next request sends it empty', async () => {
+    setAuthToken('t')
+    void BridgeOmbrixSocial.share.loginOut()
+    expect(authToken).toBe('')
+    await RequestRepository.share.byObjectGet(kit.standins.url + '/main/app/login/isLogin', {})
+    expect(kit.take()[0].headers.authorization).toBe('')
+  })
+})
+
+describe('controller manager', () => {
+  it('removes the lifetime controllers with their close hooks; a failing IM is swallowed', async () => {
+    QelControllerManager.initializeAllControllers()
+    kit.im.failWith = new Error('sdk gone')
+    try {
+      QelControllerManager.deleteQelAllControllers()
+      expect(FIVE.some(t => registry.isRegistered(t))).toBe(false)
+      await vi.waitFor(() => expect(kit.im.calls).toEqual(['logout', 'uninit']))
+    } finally {
+      kit.im.failWith = null
+      kit.im.calls.length = 0
+    }
+  })
+
+  it('with nothing registered it only prints its lines', () => {
+    QelControllerManager.deleteQelAllControllers()
+    expect(vi.mocked(console.log).mock.calls.map(c => c[0])).toEqual(['退出时,销毁控制器', '删除前是否注册: false', '删除后是否注册: false'])
+  })
+
+  it('the tab bar binding leaves the lifetime controllers in place', () => {
+    QelControllerManager.initializeAllControllers()
+    const home = registry.find(QelMyHomeController)
+    new QelTabbarBinding().dependencies()
+    expect(registry.find(QelMyHomeController)).toBe(home)
+    expect(registry.isPermanent(QelMyHomeController)).toBe(true)
+  })
+})

@@ -1,0 +1,58 @@
+// The 9-byte frames in both directions, as plain functions.
+
+export const FRAME_START = 0xaa
+export const TO_DEVICE = 0xe1
+export const FROM_DEVICE = 0xe2
+export const ALL_MOTORS = 255
+export const MOTOR_CODES = [5, 7, 9, 11, 13] as const
+export const TARGET_HEATER = 2
+export const TARGET_BATTERY = 4
+
+export const initialWriteBuffer = (): number[] => [FRAME_START, TO_DEVICE, 0, 0, 0, 0, 0, 0, FRAME_START]
+export const initialNotifyBuffer = (): number[] => [FRAME_START, FROM_DEVICE, 0, 0, 0, 0, 0, 0, FRAME_START]
+
+/** A notification counts only with 9 elements starting 0xAA 0xE2. */
+export function isAcceptedNotification(value: unknown): value is number[] {
+  return Array.isArray(value) && value.length === 9 && value[0] === FRAME_START && value[1] === FROM_DEVICE
+}
+
+export function batteryMillivolts(frame: readonly number[]): number {
+  return (((frame[6] ?? 0) << 8) | (frame[7] ?? 0)) & 0xffff
+}
+
+const BATTERY_STEPS: [number, string][] = [
+  [3950, '100%'], [3850, '90%'], [3800, '80%'], [3750, '70%'], [3700, '60%'], [3600, '50%'], [3550, '25%'],
+]
+
+export function batteryText(millivolts: number): string {
+  for (const [least, text] of BATTERY_STEPS) if (millivolts >= least) return text
+  return '过低'
+}
+
+// function-bit index and the motor list it gives; the first set one decides
+const MOTOR_RULE: [number, number[]][] = [
+  [10, [5, 7, 9, 11, 13, 255]],
+  [9, [5, 7, 9, 11, 255]],
+  [8, [5, 7, 9, 255]],
+  [7, [5, 7, 255]],
+  [6, [5, 255]],
+]
+
+/** The motor list the function bits name, or null when they name none. */
+export function motorListFor(funcode: readonly number[]): number[] | null {
+  for (const [index, list] of MOTOR_RULE) if (funcode[index] === 1) return [...list]
+  return null
+}
+
+/** Function bit 4: the device has a heater. */
+export const hasHeater = (funcode: readonly number[]): boolean => funcode[4] === 1
+
+/** A frame that brings a target to rest (off, strength 0, heater off). */
+export function isRestFrame(frame: ArrayLike<number>): boolean {
+  return frame[2] !== TARGET_BATTERY && (frame[6] === 0 || frame[7] === 0)
+}
+
+/** The motor a target drives: pattern codes are odd, strength codes one above. */
+export function motorOfTarget(target: number): number {
+  return target >= 6 && target <= 14 && target % 2 === 0 ? target - 1 : target
+}

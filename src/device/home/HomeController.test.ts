@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { registry } from '@/framework'
+import { LoginController } from '@/foundation/login/LoginController'
+import { BridgeOmbrixSocial } from '@/community/bridge/BridgeOmbrixSocial'
+import { OTAUpdateController } from './OTAUpdateController'
+import { HomeController } from './HomeController'
+
+afterEach(() => vi.restoreAllMocks())
+
+function start() {
+  registry.put(OTAUpdateController, () => new OTAUpdateController(), { permanent: true })
+  return registry.put(HomeController, () => new HomeController(), { permanent: true })
+}
+
+describe('home start sequence', () => {
+  it.each([
+    ['member info answers', async () => {}],
+    ['member info fails', async () => { throw new Error('no reply') }],
+  ])('restores, refreshes with the restored user, then starts the community sign-in (%s)', async (_n, member) => {
+    const order: string[] = []
+    let releaseRestore!: () => void
+    vi.spyOn(LoginController, 'secureStorageReadUsermodelstatic').mockImplementation(() => new Promise<void>(r => {
+      order.push('restore')
+      releaseRestore = r
+    }))
+    vi.spyOn(LoginController, 'fetchMemberInfo').mockImplementation(async () => {
+      order.push('member')
+      await member()
+    })
+    vi.spyOn(BridgeOmbrixSocial.share, 'fetchQelLogin').mockImplementation(async () => void order.push('community'))
+
+    const home = start()
+    await Promise.resolve()
+    expect(order).toEqual(['restore'])
+    releaseRestore()
+    await home.started
+    expect(order).toEqual(['restore', 'member', 'community'])
+  })
+})

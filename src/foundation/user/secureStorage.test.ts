@@ -1,0 +1,26 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { setPlatform, type Platform } from '@/platform'
+import { SecureStorage } from './secureStorage'
+
+function memoryStore() {
+  const m = new Map<string, string>()
+  setPlatform({ secureStore: { get: async (k: string) => m.get(k) ?? null, set: async (k: string, v: string) => void m.set(k, v), remove: async (k: string) => void m.delete(k) } } as unknown as Platform)
+  return m
+}
+
+afterEach(() => setPlatform(null))
+
+describe('SecureStorage', () => {
+  it('writes, reads and deletes JSON records', async () => {
+    memoryStore()
+    await SecureStorage.saveJson('usermodelStorage', { id: 1, token: 't' })
+    expect(await SecureStorage.readJson('usermodelStorage')).toEqual({ id: 1, token: 't' })
+    await SecureStorage.deleteJson('usermodelStorage')
+    expect(await SecureStorage.readJson('usermodelStorage')).toBeUndefined()
+  })
+
+  it.each([['not JSON', '{oops'], ['a list', '[1]'], ['a number', '3'], ['null', 'null']])('refuses a stored text that is %s', async (_n, text) => {
+    memoryStore().set('k', text)
+    await expect(SecureStorage.readJson('k')).rejects.toThrow()
+  })
+})
