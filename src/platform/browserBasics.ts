@@ -1,4 +1,4 @@
-import type { AppPort, DeviceFactsPort, HapticsPort, OrientationPort, PreferencesPort, UrlLauncherPort } from './ports'
+import type { AppLifecycleState, AppPort, DeviceFactsPort, HapticsPort, OrientationPort, PreferencesPort, UrlLauncherPort } from './ports'
 
 const PREFIX = 'pref.'
 
@@ -86,6 +86,11 @@ export class BrowserApp implements AppPort {
     const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') handler() }
     window.addEventListener('keydown', onKey)
     return () => window.removeEventListener('keydown', onKey)
+  }
+  onLifecycle(handler: (state: AppLifecycleState) => void) {
+    const onVisibility = () => handler(document.visibilityState === 'visible' ? 'resumed' : 'paused')
+    document.addEventListener('visibilitychange', onVisibility)
+    return () => document.removeEventListener('visibilitychange', onVisibility)
   }
 }
 

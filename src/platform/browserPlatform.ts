@@ -1,4 +1,5 @@
 import type { Platform } from './index'
+import SimDevicePanel from './ble/simulated/SimDevicePanel.vue'
 import { BrowserApp, BrowserDeviceFacts, BrowserHaptics, BrowserUrlLauncher, LocalStoragePreferences, NoopOrientation } from './browserBasics'
 import { WebCryptoSecureStore } from './webCryptoStore'
 import { SqlDownloadCaches } from './cache/caches'
@@ -6,6 +7,8 @@ import { CacheStorageFiles } from './cache/cacheStorageFiles'
 import { SqlJsDb } from './cache/sqlJsDb'
 import { FetchHttp } from './http/fetchHttp'
 import { SimulatedIm } from './im/simulatedIm'
+import { settings } from '@/foundation/settings'
+import { createSimulatedFleet } from './ble/simulated/defaultFleet'
 
 const INDEX_KEY = 'download-cache-index'
 
@@ -30,8 +33,12 @@ async function openIndex(): Promise<SqlJsDb> {
 
 export async function createBrowserPlatform(): Promise<Platform> {
   const preferences = new LocalStoragePreferences()
+  // a simulated device to drive; tests and devtools reach it as window.__simDevices
+  const sim = settings.simulatedDevice ? createSimulatedFleet() : null
+  if (sim) Object.assign(window, { __simDevices: sim.ble, __simPermissions: sim.permissions })
   return {
     native: false,
+    devPanel: sim ? { component: SimDevicePanel, props: { ble: sim.ble } } : undefined,
     preferences,
     secureStore: new WebCryptoSecureStore(),
     deviceFacts: new BrowserDeviceFacts(preferences),
@@ -42,5 +49,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     downloadCaches: new SqlDownloadCaches(openIndex, new CacheStorageFiles()),
     http: new FetchHttp(),
     im: new SimulatedIm(),
+    ble: sim?.ble,
+    permissions: sim?.permissions,
   }
 }

@@ -11,6 +11,8 @@ export * from './ports'
 
 export interface Platform {
   native: boolean
+  /** A developer panel the browser build draws above the app, if any. */
+  devPanel?: { component: import('vue').Component; props: Record<string, unknown> }
   preferences: PreferencesPort
   secureStore: SecureStorePort
   deviceFacts: DeviceFactsPort

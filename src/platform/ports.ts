@@ -41,10 +41,14 @@ export interface OrientationPort {
   lockPortrait(): Promise<void>
 }
 
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached'
+
 export interface AppPort {
   exit(): void
   /** The system back key; returns an unsubscribe. */
   onBackButton(handler: () => void): () => void
+  /** The app coming to the front or going to the back; returns an unsubscribe. */
+  onLifecycle?(handler: (state: AppLifecycleState) => void): () => void
 }
 
 export interface HapticsPort {

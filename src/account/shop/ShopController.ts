@@ -1,5 +1,72 @@
+import { shallowRef } from 'vue'
+import { RequestRepository, type ApiReply } from '@/foundation/api/requestRepository'
+import { ApiConstants } from '@/foundation/api/apiConstants'
+import { Utils } from '@/foundation/utils/utils'
+import { BleDataUtils } from '@/device/link/BleDataUtils'
+import { EnterpriseModel, ShopsModel } from './shopModels'
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+async function get(url: string, query: Record<string, unknown>): Promise<ApiReply | undefined> {
+  try {
+    return await RequestRepository.share.byObjectGet(url, query)
+  } catch (e) {
+    console.log('网路请求错误', errText(e))
+    return undefined
+  }
+}
+
+/** The partner enterprise and the product catalogue of the bound device's brand. */
 export class ShopController {
+  readonly enterpriseModel = shallowRef<EnterpriseModel>(EnterpriseModel.empty())
+  readonly shopsModelList = shallowRef<ShopsModel[]>([])
+  /** The start's read of the stored device record, for tests. */
+  started: Promise<void> = Promise.resolve()
+
   onInit(): void {
     console.log('ShopController-onInit')
+    this.started = BleDataUtils.share.readsaveDeviceSecureStorage().catch(e => console.log('设备记录无法读取', errText(e)))
+  }
+
+  async fetchEnterpriseModelByCode(code: string): Promise<void> {
+    const reply = await get(ApiConstants.app_031enterprisesbycode_get(code), { id: code })
+    if (!reply) return
+    if (reply.code !== '00000') {
+      this.enterpriseModel.value = EnterpriseModel.empty(-1)
+      return
+    }
+    if (reply.data === null || reply.data === undefined) return
+    try {
+      this.enterpriseModel.value = EnterpriseModel.fromJson(reply.data)
+    } catch (e) {
+      console.log('企业信息无法读取', errText(e))
+    }
+  }
+
+  async fetchShopsModelByCode(code: string): Promise<void> {
+    const reply = await get(ApiConstants.url(ApiConstants.app_goodsList_get), { pageNum: 1, pageSize: 20, brandCode: code })
+    if (!reply) return
+    if (reply.code !== '00000') {
+      this.shopsModelList.value = []
+      return
+    }
+    const data = reply.data
+    if (data === null || data === undefined || typeof data !== 'object' || Array.isArray(data)) return
+    const list = (data as Record<string, unknown>).list
+    if (!Array.isArray(list)) {
+      this.shopsModelList.value = []
+      return
+    }
+    try {
+      this.shopsModelList.value = list.map(item => ShopsModel.fromJson(item))
+    } catch (e) {
+      console.log('商品无法读取', errText(e))
+    }
+  }
+
+  /** Server addresses open in the system browser only when they are web addresses. */
+  openLink(url: string): void {
+    if (!/^https?:\/\//i.test(url)) return
+    void Utils.share.sharelaunchUrl(url)
   }
 }

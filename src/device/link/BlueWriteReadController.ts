@@ -1,1 +1,87 @@
-export class BlueWriteReadController {}
+import { shallowRef } from 'vue'
+import { blePort } from './blePort'
+import type { BleCharacteristic, BleService, Subscription } from '@/platform/ble/port'
+import { shortUuid } from '@/platform/ble/uuid'
+import { CustomSnackbar } from '@/foundation/common/customSnackbar'
+import { BlueCmds } from '@/device/commands/BlueCmds'
+import { BleDataUtils } from './BleDataUtils'
+import { WritePath } from './writePath'
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+/** Holds the device's write and notify characteristics; the one way a
+ * frame reaches the device. */
+export class BlueWriteReadController {
+  readonly writecharacteristic = shallowRef<BleCharacteristic | null>(null)
+  readonly notifycharacteristic = shallowRef<BleCharacteristic | null>(null)
+  readonly writePath = new WritePath()
+  private notifySubscription: Subscription | null = null
+
+  onInit(): void {
+    console.log('BlueWriteReadcontroller-init')
+  }
+
+  onClose(): void {
+    this.notifySubscription?.cancel()
+    this.notifySubscription = null
+  }
+
+  onInitServicesCharacteristic(services: BleService[]): void {
+    for (const service of services) {
+      console.log('服务UUID: ' + service.uuid)
+      if (shortUuid(service.uuid) !== 'fde0') continue
+      for (const c of service.characteristics) {
+        const short = shortUuid(c.uuid)
+        if (short === 'fde1') {
+          this.writecharacteristic.value = c
+          console.log('找到可写特征: ' + c.uuid)
+          console.log('特征属性: ' + JSON.stringify(c.properties))
+        } else if (short === 'fde2') {
+          this.notifycharacteristic.value = c
+          console.log('找到可通知特征: ' + c.uuid)
+          console.log('特征属性: ' + JSON.stringify(c.properties))
+          void this.NotifyManagerFromDeviceFDE2()
+        }
+      }
+    }
+  }
+
+  /** Switches notifications on and hands every value to the command set. */
+  async NotifyManagerFromDeviceFDE2(): Promise<void> {
+    const c = this.notifycharacteristic.value
+    const ble = blePort()
+    if (!c || !ble) return
+    try {
+      await ble.startNotifications(c)
+    } catch (e) {
+      console.log('开启通知失败: ' + errText(e))
+      return
+    }
+    // one subscription at a time: an earlier device's values stop here
+    this.notifySubscription?.cancel()
+    this.notifySubscription = ble.characteristicValues(c).listen(value => BlueCmds.share.onNotifyValue(value))
+  }
+
+  /** Sends a copy of the command buffer, taken now, while the link is up. */
+  WriteBufferToDevice(): Promise<void> {
+    console.log('WriteBufferToDevice')
+    const c = this.writecharacteristic.value
+    const ble = blePort()
+    if (!c || !ble || !BleDataUtils.share.deviceInfo.isbleconnectionState) {
+      console.log('设备未连接或特征无效')
+      return Promise.resolve()
+    }
+    const copy = BlueCmds.share.writedata.value.map(v => v & 0xff)
+    const withoutResponse = c.properties.writeWithoutResponse
+    console.log('--给设备发送writedata.toList()=' + JSON.stringify(copy))
+    console.log('--writecharacteristic?.properties.writeWithoutResponse=' + withoutResponse)
+    console.log(withoutResponse ? 'writeWithoutResponse' : 'write')
+    return this.writePath.send(Uint8Array.from(copy), bytes => ble.write(c, bytes, { withoutResponse })).then(
+      outcome => { if (outcome === 'written') console.log('写入数据成功') },
+      e => {
+        console.log('写入数据失败: ' + errText(e))
+        CustomSnackbar.show('Write Error:', errText(e), false)
+      },
+    )
+  }
+}

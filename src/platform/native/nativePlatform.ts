@@ -7,11 +7,13 @@ import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { App } from '@capacitor/app'
 import { Haptics } from '@capacitor/haptics'
 import type { Platform } from '../index'
-import type { AppPort, DeviceFactsPort, PreferencesPort, SecureStorePort } from '../ports'
+import type { AppLifecycleState, AppPort, DeviceFactsPort, PreferencesPort, SecureStorePort } from '../ports'
 import { SqlDownloadCaches } from '../cache/caches'
 import { FilesystemFiles } from './filesystemFiles'
 import { openNativeIndex } from './nativeSqlite'
 import { FetchHttp } from '../http/fetchHttp'
+import { PluginBle } from '../ble/native/pluginBle'
+import { NativePermissions } from '../permissions/nativePermissions'
 
 class CapacitorPreferences implements PreferencesPort {
   async getBool(key: string) {
@@ -79,6 +81,10 @@ class CapacitorApp implements AppPort {
     const sub = App.addListener('backButton', handler)
     return () => void sub.then(s => s.remove())
   }
+  onLifecycle(handler: (state: AppLifecycleState) => void) {
+    const subs = [App.addListener('resume', () => handler('resumed')), App.addListener('pause', () => handler('paused'))]
+    return () => subs.forEach(sub => void sub.then(s => s.remove()))
+  }
 }
 
 export async function createNativePlatform(): Promise<Platform> {
@@ -97,5 +103,7 @@ export async function createNativePlatform(): Promise<Platform> {
     downloadCaches: new SqlDownloadCaches(openNativeIndex, new FilesystemFiles(src => Capacitor.convertFileSrc(src))),
     // CapacitorHttp (capacitor.config) sends these fetch calls natively
     http: new FetchHttp(),
+    ble: new PluginBle(),
+    permissions: new NativePermissions(),
   }
 }

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { simRecord } from '@/platform/ble/simulated/simulatedBle'
+import { shortUuid } from '@/platform/ble/uuid'
+import { CustomSnackbar } from '@/foundation/common/customSnackbar'
+import { attachNavStub } from '@/foundation/login/navStub'
+import { BlueCmds } from '@/device/commands/BlueCmds'
+import { Permissions } from '@/device/permissions/Permissions'
+import { BleDataUtils } from './BleDataUtils'
+import { startLinkKit, stopLinkKit, DUO, type LinkKit } from './linkTestKit'
+
+let kit: LinkKit
+const linked = () => BleDataUtils.share.deviceInfo.isbleconnectionState
+const ids = () => kit.scan.scanResults.value.map(r => r.device.deviceId)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(stopLinkKit)
+
+describe('the link', () => {
+  beforeEach(() => {
+    kit = startLinkKit()
+  })
+
+  it('connects: first the current state, then connected, discovery 500 ms later, notifications into the command set', async () => {
+    const d = kit.ble.device(DUO.id)
+    const discover = vi.spyOn(kit.ble, 'discoverServices')
+    BleDataUtils.share.deviceInfo.isbleconnectionState = true
+    await kit.pick(d)
+    expect(linked()).toBe(false)
+    expect(console.log).toHaveBeenCalledWith('----stat---=disconnected')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(linked()).toBe(true)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(discover).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(discover).toHaveBeenCalledOnce()
+    expect(shortUuid(kit.writeRead.writecharacteristic.value!.uuid)).toBe('fde1')
+    expect(shortUuid(kit.writeRead.notifycharacteristic.value!.uuid)).toBe('fde2')
+    expect(d.notifying).toBe(true)
+    d.set({ batteryMv: 3700 })
+    const b = BlueCmds.share.writedata.value
+    b[2] = 4
+    b[3] = 1
+    void kit.writeRead.WriteBufferToDevice()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(BlueCmds.share.electricText.value).toBe('60%')
+  })
+
+  it('a refused connect shows "Connect Error:" and does not retry', async () => {
+    const d = kit.ble.device(DUO.id)
+    d.set({ connectFailure: 'GATT 133' })
+    const connect = vi.spyOn(kit.ble, 'connect')
+    await kit.pick(d)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(CustomSnackbar.current).toEqual({ title: 'Connect Error:', message: 'GATT 133', success: false })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(connect).toHaveBeenCalledOnce()
+    expect(linked()).toBe(false)
+  })
+
+  it('a device that never answers fails after 35 s', async () => {
+    const d = kit.ble.device(DUO.id)
+    d.set({ connectNoAnswer: true })
+    await kit.pick(d)
+    await vi.advanceTimersByTimeAsync(34_999)
+    expect(CustomSnackbar.current).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(CustomSnackbar.current).toEqual({ title: 'Connect Error:', message: 'Connection timeout.', success: false })
+    expect(linked()).toBe(false)
+  })
+
+  it('a device without "fde1" keeps the earlier write characteristic, and frames do not reach it', async () => {
+    await kit.connectReady(kit.ble.device(DUO.id))
+    const earlier = kit.writeRead.writecharacteristic.value
+    const other = kit.ble.add({ id: 'SIM:02', name: 'Ombrix-Other', record: simRecord(), gatt: 'noWrite' })
+    await kit.connectReady(other)
+    expect(kit.writeRead.writecharacteristic.value).toBe(earlier)
+    BlueCmds.share.onClickMoshiAsZiyou(30)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(other.frames).toEqual([])
+  })
+
+  it('every connected event rediscovers; a discovery while the list is filled does nothing', async () => {
+    const d = kit.ble.device(DUO.id)
+    const discover = vi.spyOn(kit.ble, 'discoverServices')
+    await kit.connectReady(d)
+    await kit.connect.onDiscoverServicesPressed()
+    expect(console.log).toHaveBeenCalledWith('服务已经发现')
+    d.peerDisconnect()
+    expect(linked()).toBe(false)
+    const again = kit.ble.connect(d.id, { timeoutMs: 35_000 })
+    await vi.advanceTimersByTimeAsync(1_000)
+    await again
+    expect(linked()).toBe(true)
+    expect(discover).toHaveBeenCalledTimes(2)
+  })
+
+  it('a discovery failure shows "Discover Services Error:"', async () => {
+    const d = kit.ble.device(DUO.id)
+    vi.spyOn(kit.ble, 'discoverServices').mockRejectedValueOnce(new Error('status 129'))
+    await kit.connectReady(d)
+    expect(CustomSnackbar.current).toEqual({ title: 'Discover Services Error:', message: 'status 129', success: false })
+    expect(kit.connect.discoveredServices).toEqual([])
+  })
+
+  it('the adapter watch logs every state', () => {
+    kit.ble.setAdapterState('off')
+    expect(console.log).toHaveBeenCalledWith('BlueController adapterState: off')
+    expect(kit.adapter.adapterState.value).toBe('off')
+  })
+})
+
+describe('the scan', () => {
+  const A = { id: 'SIM:A', name: 'A', record: simRecord(), advertDelayMs: 40 }
+  const B = { id: 'SIM:B', name: 'B', record: simRecord(), advertDelayMs: 80 }
+  const NOT_OURS = { id: 'SIM:N', name: 'N', record: null, advertDelayMs: 20 }
+  beforeEach(() => {
+    kit = startLinkKit({ devices: [A, B, NOT_OURS] })
+  })
+
+  it('keeps results in first-seen order, appends new ones and drops those unseen for more than 10 s', async () => {
+    await kit.scan.scanCheckBluetoothScanPermission()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(ids()).toEqual(['SIM:A', 'SIM:B'])
+    kit.ble.device('SIM:A').set({ advertising: false })
+    kit.ble.device('SIM:B').set({ advertDelayMs: 10 })
+    kit.ble.add({ id: 'SIM:C', name: 'C', record: simRecord(), advertDelayMs: 30 })
+    await vi.advanceTimersByTimeAsync(4_900 + 50)
+    expect(ids()).toEqual(['SIM:A', 'SIM:B', 'SIM:C'])
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(ids()).toEqual(['SIM:A', 'SIM:B', 'SIM:C'])
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(ids()).toEqual(['SIM:B', 'SIM:C'])
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^---剔除---=/))
+  })
+
+  it('restarts every 5 s with one timer, also after a second start; the restart never empties the list', async () => {
+    await kit.scan.scanCheckBluetoothScanPermission()
+    await vi.advanceTimersByTimeAsync(2_000)
+    await kit.scan.scanCheckBluetoothScanPermission()
+    const starts = kit.ble.scanStarts
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(kit.ble.scanStarts).toBe(starts + 1)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(kit.ble.scanStarts).toBe(starts + 3)
+    expect(ids()).toEqual(['SIM:A', 'SIM:B'])
+  })
+
+  it('a tick that drops nothing does not replace the list', async () => {
+    await kit.scan.scanCheckBluetoothScanPermission()
+    await vi.advanceTimersByTimeAsync(4_999)
+    kit.ble.device('SIM:A').set({ advertising: false })
+    kit.ble.device('SIM:B').set({ advertising: false })
+    const shown = kit.scan.scanResults.value
+    await vi.advanceTimersByTimeAsync(1)
+    expect(kit.scan.scanResults.value).toBe(shown)
+  })
+
+  it('leaving the scan stops it: no restart runs afterwards, and a late check starts nothing', async () => {
+    await kit.scan.scanCheckBluetoothScanPermission()
+    await vi.advanceTimersByTimeAsync(100)
+    await kit.scan.stopBleScan()
+    expect(kit.ble.scanning).toBe(false)
+    expect(kit.scan.scanResults.value).toEqual([])
+    expect(kit.scan.deviceMap.size).toBe(2)
+    const starts = kit.ble.scanStarts
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(kit.ble.scanStarts).toBe(starts)
+
+    // a check still waiting for the user when the screen closes
+    let answer!: (yes: boolean) => void
+    vi.spyOn(Permissions.share, 'checkBluetoothScanPermission').mockReturnValue(new Promise(r => (answer = r)))
+    const check = kit.scan.scanCheckBluetoothScanPermission()
+    await kit.scan.stopBleScan()
+    answer(true)
+    await check
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(kit.ble.scanStarts).toBe(starts)
+    expect(kit.scan.cleanupTimer).toBeNull()
+  })
+
+  it('a connect press stores, connects, closes the screen and stops the scan', async () => {
+    const nav = attachNavStub('/maincustomnavbarview')
+    nav.stack.push('/bledevicescanview')
+    await kit.scan.scanCheckBluetoothScanPermission()
+    await vi.advanceTimersByTimeAsync(100)
+    await kit.scan.onClickConnectPressed(kit.scan.scanResults.value[0])
+    expect(nav.stack).toEqual(['/maincustomnavbarview'])
+    expect(kit.connect.currentDevice.value?.deviceId).toBe('SIM:A')
+    expect(BlueCmds.share.dianjiList.value).toEqual([5, 7, 255])
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(kit.ble.scanning).toBe(false)
+    expect(linked()).toBe(true)
+  })
+
+  it.each([
+    ['on the scan screen the check runs again after 300 ms', '/bledevicescanview', 1],
+    ['elsewhere nothing happens', '/maincustomnavbarview', 0],
+  ])('coming back to the app: %s', async (_name, route, checks) => {
+    attachNavStub(route)
+    const check = vi.spyOn(kit.scan, 'scanCheckBluetoothScanPermission')
+    kit.lifecycle('resumed')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(check).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(check).toHaveBeenCalledTimes(checks)
+  })
+
+  it.each([
+    ['the nearby-devices refusal gives the notice', new Error('Need android.permission.bluetooth_scan permission'), true],
+    ['any other error is only logged', new Error('Scan failed 2'), false],
+  ])('a failed scan start: %s', async (_name, error, notice) => {
+    vi.spyOn(kit.ble, 'startScan').mockRejectedValue(error)
+    await kit.scan.scanCheckBluetoothScanPermission()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(CustomSnackbar.current).toEqual(notice ? { title: '搜索蓝牙设备出错', message: '未获取到附近设备的权限', success: false } : null)
+    if (!notice) expect(console.log).toHaveBeenCalledWith('其他错误: Scan failed 2')
+  })
+})

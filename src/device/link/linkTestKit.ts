@@ -1,0 +1,114 @@
+// Test kit: the device link's lifetime controllers over a simulated radio
+// and permission system. Only tests import this file.
+import { vi } from 'vitest'
+import { registry } from '@/framework'
+import { setPlatform, type Platform } from '@/platform'
+import { SimulatedBle, simRecord, type SimDevice, type SimDeviceConfig } from '@/platform/ble/simulated/simulatedBle'
+import { SimulatedPermissions } from '@/platform/permissions/simulatedPermissions'
+import type { BleScanResult } from '@/platform/ble/port'
+import { LoginController } from '@/foundation/login/LoginController'
+import { CustomSnackbar } from '@/foundation/common/customSnackbar'
+import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
+import { ShopController } from '@/account/shop/ShopController'
+import { BlueCmds } from '@/device/commands/BlueCmds'
+import { Permissions } from '@/device/permissions/Permissions'
+import { BlueWriteReadController } from './BlueWriteReadController'
+import { BlueConnectController } from './BlueConnectController'
+import { BlueAdapterController } from './BlueAdapterController'
+import { BleDataUtils } from './BleDataUtils'
+import { BlueScancontroller } from '../scan/BlueScancontroller'
+
+export class MemoryStore {
+  readonly data = new Map<string, string>()
+  async get(key: string) {
+    return this.data.get(key) ?? null
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value)
+  }
+  async remove(key: string) {
+    this.data.delete(key)
+  }
+}
+
+export interface LinkKit {
+  ble: SimulatedBle
+  permissions: SimulatedPermissions
+  store: MemoryStore
+  writeRead: BlueWriteReadController
+  connect: BlueConnectController
+  scan: BlueScancontroller
+  adapter: BlueAdapterController
+  shop: { fetchEnterpriseModelByCode: ReturnType<typeof vi.fn>; fetchShopsModelByCode: ReturnType<typeof vi.fn> }
+  lifecycle: (state: 'resumed' | 'paused') => void
+  /** A scan result of a simulated device, as the scan would give it. */
+  resultOf(d: SimDevice): BleScanResult
+  /** Picks the device as the scan screen's connect button does. */
+  pick(d: SimDevice): Promise<void>
+  /** Picks and waits (fake timers) until the link is ready. */
+  connectReady(d: SimDevice): Promise<void>
+}
+
+export const DUO: Partial<SimDeviceConfig> & { id: string; name: string } = {
+  id: 'SIM:01', name: 'Ombrix-Duo', rssi: -50, record: simRecord({ function: [0x09, 0x00] }),
+}
+
+/** Fresh singletons, a fresh platform and the four link controllers in their order. */
+export function startLinkKit(opts: { devices?: (Partial<SimDeviceConfig> & { id: string; name: string | null })[]; sdk?: number } = {}): LinkKit {
+  BleDataUtils.resetForTests()
+  BlueCmds.resetForTests()
+  Permissions.resetForTests()
+  CustomSnackbar.hide()
+  CustomAlertDialog.hide()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(LoginController, 'isCheckLogin').mockResolvedValue(false)
+  const ble = new SimulatedBle({ devices: opts.devices ?? [DUO] })
+  const permissions = new SimulatedPermissions({ ble, sdk: opts.sdk ?? 31, state: 'granted' })
+  const store = new MemoryStore()
+  let lifecycleHandler: ((s: 'resumed' | 'paused') => void) | null = null
+  setPlatform({
+    native: false,
+    secureStore: store,
+    ble,
+    permissions,
+    app: {
+      exit() {},
+      onBackButton: () => () => {},
+      onLifecycle: (h: (s: 'resumed' | 'paused') => void) => {
+        lifecycleHandler = h
+        return () => { lifecycleHandler = null }
+      },
+    },
+  } as unknown as Platform)
+  const shop = { fetchEnterpriseModelByCode: vi.fn(async () => {}), fetchShopsModelByCode: vi.fn(async () => {}) }
+  registry.put(ShopController, () => shop as unknown as ShopController, { permanent: true })
+  const permanent = { permanent: true }
+  const writeRead = registry.put(BlueWriteReadController, () => new BlueWriteReadController(), permanent)
+  const connect = registry.put(BlueConnectController, () => new BlueConnectController(), permanent)
+  const scan = registry.put(BlueScancontroller, () => new BlueScancontroller(), permanent)
+  const adapter = registry.put(BlueAdapterController, () => new BlueAdapterController(), permanent)
+  const resultOf = (d: SimDevice): BleScanResult => ({
+    device: { deviceId: d.id, name: d.config.name },
+    advName: d.config.name,
+    serviceUuids: d.config.serviceUuids,
+    manufacturerData: d.config.record ? [[...d.config.record]] : [],
+    rssi: d.config.rssi,
+  })
+  const kit: LinkKit = {
+    ble, permissions, store, writeRead, connect, scan, adapter, shop,
+    lifecycle: s => lifecycleHandler?.(s),
+    resultOf,
+    pick: d => scan.onClickConnectPressed(resultOf(d)),
+    async connectReady(d) {
+      await kit.pick(d)
+      await vi.advanceTimersByTimeAsync(d.config.connectDelayMs + 600)
+    },
+  }
+  return kit
+}
+
+export function stopLinkKit(): void {
+  setPlatform(null)
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+}

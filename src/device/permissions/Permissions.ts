@@ -1,0 +1,273 @@
+import { tr } from '@/framework'
+import type { PermissionKind, PermissionStatus, PermissionsPort } from '@/platform/permissions/port'
+import type { AdapterState } from '@/platform/ble/port'
+import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
+import { CustomSnackbar } from '@/foundation/common/customSnackbar'
+import { BleDataUtils, type PermissionState } from '@/device/link/BleDataUtils'
+import { blePort, permissionsPort } from '@/device/link/blePort'
+
+export const ADAPTER_WAIT_MS = 2000
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+type ScanKind = 'location' | 'bluetoothLegacy' | 'nearbyDevices'
+
+interface AskFirst {
+  settingsMessage: string
+  noticeTitle: string
+  noticeMessage: string
+  statusLine: string
+  flag: keyof Omit<PermissionState, 'isopenble' | 'androidSdkInt'>
+}
+
+const ASK_FIRST: Record<ScanKind, AskFirst> = {
+  location: {
+    settingsMessage: '您已永久禁用位置权限，蓝牙功能将无法使用。\n\n请在APP系统设置中手动开启位置权限。',
+    noticeTitle: '请检查位置权限',
+    noticeMessage: 'App使用蓝牙时,根据系统要求需要先开启位置信息，我们不会收集您的地理位置信息',
+    statusLine: '--Permissions一.3-位置--',
+    flag: 'isandroidlocation',
+  },
+  bluetoothLegacy: {
+    settingsMessage: '您已永久禁用访问蓝牙权限，蓝牙功能将无法使用。\n请在App设置中手动开启访问蓝牙的权限。',
+    noticeTitle: '请检查访问蓝牙的权限',
+    noticeMessage: 'APP使用蓝牙时,根据系统要求需要先开启访问蓝牙的权限',
+    statusLine: '--Permissions一.4-访问蓝牙--',
+    flag: 'isandroidoldbluetooth',
+  },
+  nearbyDevices: {
+    settingsMessage: '您已永久禁用附近的设备权限，蓝牙功能将无法使用。\n请在APP设置中手动开启附近的设备权限。',
+    noticeTitle: '请检查附近设备的权限',
+    noticeMessage: 'APP使用蓝牙时,根据系统要求需要先开启附近设备权限',
+    statusLine: '--Permissions一.1-附近的设备--',
+    flag: 'isandroidbluetoothScan',
+  },
+}
+
+const REQUEST_FIRST: Record<'videos' | 'storage' | 'microphone', { messageKey: string; lines: [string, string, string] }> = {
+  videos: { messageKey: 'home_permission_checkvideo_alertcontent', lines: ['--Permissions-211--status=', '--Permissions-212--status=', '--Permissions-213--'] },
+  storage: { messageKey: 'home_permission_checkdisk_alertcontent', lines: ['--Permissions-221--status=', '--Permissions-222--status=', '--Permissions-223--'] },
+  microphone: { messageKey: 'home_permission_checkmicrophone_alertcontent', lines: ['--Permissions-301--status=', '--Permissions-302--status=', '--Permissions-303--'] },
+}
+
+function port(): PermissionsPort {
+  const p = permissionsPort()
+  if (!p) throw new Error('runtime permissions are not available on this platform')
+  return p
+}
+
+/** Runtime-permission checks that answer yes or no after doing what they
+ * can: explain, ask the system, or offer the app's settings page. */
+export class Permissions {
+  private static instance: Permissions | null = null
+  static get share(): Permissions {
+    return (this.instance ??= new Permissions())
+  }
+  static resetForTests(): void {
+    this.instance = null
+  }
+
+  private get state(): PermissionState {
+    return BleDataUtils.share.permissionState
+  }
+
+  async checkBluetoothScanPermission(): Promise<boolean> {
+    let sdk: number
+    try {
+      sdk = await port().sdkLevel()
+    } catch (e) {
+      console.log('权限请求错误: ' + errText(e))
+      return false
+    }
+    this.state.androidSdkInt = sdk
+    if (!(await this.isBluetoothOn())) return false
+    if (sdk < 31) {
+      if (!(await this.ensurelocationPermission())) return false
+      return this.ensurebluetoothOldPermission()
+    }
+    return this.ensureBluetoothScanPermission()
+  }
+
+  async isBluetoothOn(): Promise<boolean> {
+    try {
+      const state = await firstKnownAdapterState()
+      if (state === 'on') {
+        this.state.isopenble = true
+        return true
+      }
+      this.state.isopenble = false
+      setTimeout(() => {
+        void CustomAlertDialog.show(tr('home_permission_checkble_alerttitle'), tr('home_permission_checkble_alertcontent'), { leftButtonText: '取消' })
+      }, 0)
+      return false
+    } catch (e) {
+      console.log('蓝牙检测异常: ' + errText(e))
+      return false
+    }
+  }
+
+  ensurelocationPermission(): Promise<boolean> {
+    return this.askFirst('location', async p => {
+      void CustomAlertDialog.show('蓝牙功能需要位置权限', '为了使用蓝牙功能，我们需要您授予位置权限：\n\n• 扫描和发现附近的蓝牙设备\n• 连接蓝牙配件和外部设备\n这是系统要求，我们不会收集您的地理位置信息', {
+        leftButtonText: '去授权',
+        rightButtonText: '取消',
+        onLeftPressed: () => void p.request('location').catch(e => console.log('权限请求错误: ' + errText(e))),
+      })
+      return true
+    })
+  }
+
+  ensurebluetoothOldPermission(): Promise<boolean> {
+    return this.askFirst('bluetoothLegacy', async p => {
+      const choice = await CustomAlertDialog.show('蓝牙功能需要访问蓝牙的权限', '为了使用蓝牙功能，我们需要您授予访问设备的权限', {
+        leftButtonText: '去授权',
+        rightButtonText: '取消',
+      })
+      // "取消", the backdrop, or an alert that replaced this one
+      if (choice !== 'left') return false
+      await p.request('bluetoothLegacy')
+      return true
+    })
+  }
+
+  ensureBluetoothScanPermission(): Promise<boolean> {
+    return this.askFirst('nearbyDevices', async p => {
+      if (await p.shouldShowRationale('nearbyDevices')) {
+        void CustomAlertDialog.show('蓝牙功能需要附近设备权限', '为了使用蓝牙功能，我们需要您授予附近设备的权限', {
+          leftButtonText: '去授权',
+          rightButtonText: '取消',
+          onLeftPressed: () => {
+            console.log('AppLifecycleState-去授权')
+            void p.request('nearbyDevices').catch(e => console.log('权限请求错误: ' + errText(e)))
+          },
+        })
+      } else {
+        // never asked yet: the system's own question comes first
+        await p.request('nearbyDevices')
+      }
+      return true
+    })
+  }
+
+  /** Reads the status and acts on it, reads it again and answers. `onDenied`
+   * answers false to end the check at once. */
+  private async askFirst(kind: ScanKind, onDenied: (p: PermissionsPort) => Promise<boolean>): Promise<boolean> {
+    const texts = ASK_FIRST[kind]
+    let p: PermissionsPort
+    try {
+      p = port()
+    } catch (e) {
+      console.log('权限请求错误: ' + errText(e))
+      return false
+    }
+    try {
+      if (kind === 'location' && !(await p.locationServiceEnabled())) {
+        void CustomAlertDialog.show('检测到位置未开启', '请在系统设置中手动开启位置权限，否则无法正常使用蓝牙功能。', { rightButtonText: '取消' })
+      } else {
+        const status = await p.status(kind)
+        if (status === 'permanentlyDenied') this.showSettingsAlert(p, texts.settingsMessage)
+        else if (status === 'restricted' || status === 'limited' || status === 'provisional') CustomSnackbar.show(texts.noticeTitle, texts.noticeMessage, false)
+        else if (status === 'denied' && !(await onDenied(p))) return false
+      }
+    } catch (e) {
+      console.log('权限请求错误: ' + errText(e))
+    }
+    let now: PermissionStatus
+    try {
+      now = await p.status(kind)
+    } catch (e) {
+      console.log('权限请求错误: ' + errText(e))
+      return false
+    }
+    console.log(texts.statusLine + now)
+    if (now !== 'granted') return false
+    this.state[texts.flag] = true
+    return true
+  }
+
+  private showSettingsAlert(p: PermissionsPort, message: string): void {
+    void CustomAlertDialog.show('权限被禁用', message, {
+      leftButtonText: '去设置',
+      rightButtonText: '稍后再说',
+      onLeftPressed: () => void p.openAppSettings().catch(e => console.log('权限请求错误: ' + errText(e))),
+    })
+  }
+
+  async checkStoragePermission(): Promise<boolean> {
+    let sdk = 0
+    try {
+      sdk = await port().sdkLevel()
+    } catch (e) {
+      console.log('权限请求错误: ' + errText(e))
+    }
+    if (sdk >= 33 && (await this.ensureVideosPermission())) return true
+    return this.ensureStoragePermission()
+  }
+
+  ensureVideosPermission(): Promise<boolean> {
+    return this.requestFirst('videos')
+  }
+
+  ensureStoragePermission(): Promise<boolean> {
+    return this.requestFirst('storage')
+  }
+
+  checkMicrophonePermission(): Promise<boolean> {
+    return this.requestFirst('microphone')
+  }
+
+  private async requestFirst(kind: PermissionKind & keyof typeof REQUEST_FIRST): Promise<boolean> {
+    const { messageKey, lines } = REQUEST_FIRST[kind]
+    try {
+      const p = port()
+      const status = await p.status(kind)
+      if (status === 'granted') return true
+      console.log(lines[0] + status)
+      const asked = await p.request(kind)
+      if (asked === 'granted') return true
+      console.log(lines[1] + asked)
+      // the settings page only for a permission the system no longer asks for
+      if (asked === 'permanentlyDenied') {
+        void CustomAlertDialog.show(tr('home_permission_checkdenied_alerttitle'), tr(messageKey), {
+          leftButtonText: tr('home_custom_alertlefttext'),
+          rightButtonText: tr('home_custom_alertcancer'),
+          onLeftPressed: () => void p.openAppSettings().catch(e => console.log('权限请求错误: ' + errText(e))),
+        })
+      }
+      const again = await p.status(kind)
+      console.log(lines[2] + again)
+      return again === 'granted'
+    } catch (e) {
+      console.log('权限请求错误: ' + errText(e))
+      return false
+    }
+  }
+}
+
+/** The first adapter state that is a known one, at most 2 s; none counts as off. */
+function firstKnownAdapterState(): Promise<AdapterState> {
+  const ble = blePort()
+  if (!ble) return Promise.resolve('off')
+  return new Promise((resolve, reject) => {
+    let done = false
+    const finish = (s: AdapterState) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      // cancelled after the greeting may have finished us already
+      queueMicrotask(() => sub.cancel())
+      resolve(s)
+    }
+    const timer = setTimeout(() => finish('off'), ADAPTER_WAIT_MS)
+    const sub = ble.adapterState().listen(
+      s => { if (s !== 'unknown') finish(s) },
+      e => {
+        if (done) return
+        done = true
+        clearTimeout(timer)
+        queueMicrotask(() => sub.cancel())
+        reject(e)
+      },
+    )
+  })
+}
