@@ -94,3 +94,23 @@ test.describe('device main road', () => {
     await expect(button).toHaveText('连接设备')
   })
 })
+
+test('the shop shows the partner card and products of the stored device, also after a restart', async ({ page }) => {
+  await openAgreed(page)
+  await keepOnly(page, [DUO])
+  await page.getByTestId('device-card-button').click()
+  await page.getByTestId('scan-row').getByText('连接').click()
+  await expect(page.getByTestId('device-card-button')).toHaveText('已连接')
+
+  await page.getByTestId('tab-1').click()
+  const shop = page.getByTestId('tabpage-1')
+  await expect(shop.getByTestId('shop-enterprise')).toContainText('欧姆瑞科技')
+  await expect(shop.getByTestId('shop-sku-tile')).toHaveCount(3)
+  await settle(page)
+  await page.screenshot({ path: 'test-results/shots/shop.png' })
+
+  await page.reload()
+  await page.getByTestId('tab-1').click()
+  await expect(page.getByTestId('tabpage-1').getByTestId('shop-enterprise')).toContainText('欧姆瑞科技')
+  await expect(page.getByTestId('tabpage-1').getByTestId('shop-sku-tile')).toHaveCount(3)
+})
