@@ -1,5 +1,6 @@
 // Test kit: the device link's lifetime controllers over a simulated radio
 // and permission system. Only tests import this file.
+import { MemorySecureStore } from '@/platform/memorySecureStore'
 import { vi } from 'vitest'
 import { registry } from '@/framework'
 import { setPlatform, type Platform } from '@/platform'
@@ -18,23 +19,11 @@ import { BlueAdapterController } from './BlueAdapterController'
 import { BleDataUtils } from './BleDataUtils'
 import { BlueScancontroller } from '../scan/BlueScancontroller'
 
-export class MemoryStore {
-  readonly data = new Map<string, string>()
-  async get(key: string) {
-    return this.data.get(key) ?? null
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value)
-  }
-  async remove(key: string) {
-    this.data.delete(key)
-  }
-}
 
 export interface LinkKit {
   ble: SimulatedBle
   permissions: SimulatedPermissions
-  store: MemoryStore
+  store: MemorySecureStore
   writeRead: BlueWriteReadController
   connect: BlueConnectController
   scan: BlueScancontroller
@@ -64,7 +53,7 @@ export function startLinkKit(opts: { devices?: (Partial<SimDeviceConfig> & { id:
   vi.spyOn(LoginController, 'isCheckLogin').mockResolvedValue(false)
   const ble = new SimulatedBle({ devices: opts.devices ?? [DUO] })
   const permissions = new SimulatedPermissions({ ble, sdk: opts.sdk ?? 31, state: 'granted' })
-  const store = new MemoryStore()
+  const store = new MemorySecureStore()
   let lifecycleHandler: ((s: 'resumed' | 'paused') => void) | null = null
   setPlatform({
     native: false,

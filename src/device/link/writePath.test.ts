@@ -39,6 +39,16 @@ describe('the write path', () => {
     expect((await Promise.all(outcomes)).filter(o => o === 'written')).toHaveLength(want.length)
   })
 
+  it('repeated identical rest frames wait as one copy, and every caller hears it was written', async () => {
+    const r = radio()
+    const path = new WritePath()
+    const outcomes = [f(6, 1, 10), f(6, 1, 0), f(6, 1, 0), f(6, 1, 0)].map(b => path.send(b, r.perform))
+    await r.finishAll()
+    expect(r.sent).toEqual(['6:1:10', '6:1:0'])
+    expect(path.maxWaiting).toBe(1)
+    expect(await Promise.all(outcomes)).toEqual(['written', 'written', 'written', 'written'])
+  })
+
   it('a failed write fails only its caller; the next frame still goes', async () => {
     const path = new WritePath()
     const sent: string[] = []

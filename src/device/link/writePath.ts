@@ -5,6 +5,10 @@
 // waiting non-rest frame and makes older waiting frames for that motor moot.
 import { isRestFrame, motorOfTarget } from '@/device/commands/deviceFrames'
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i])
+}
+
 export type WriteOutcome = 'written' | 'replaced'
 
 interface Job {
@@ -38,6 +42,15 @@ export class WritePath {
   private enqueue(job: Job): void {
     const target = job.bytes[2]
     if (job.rest) {
+      // the same rest frame already waiting: one copy does the job, so a
+      // stream of zeros cannot pile up either
+      const twin = this.waiting.find(w => w.rest && sameBytes(w.bytes, job.bytes))
+      if (twin) {
+        const settle = twin.resolve
+        twin.resolve = o => { settle(o); job.resolve(o) }
+        twin.reject = (r => (e: unknown) => { r(e); job.reject(e) })(twin.reject)
+        return
+      }
       const motor = motorOfTarget(target)
       this.waiting = this.waiting.filter(w => {
         const moot = !w.rest && motorOfTarget(w.bytes[2]) === motor

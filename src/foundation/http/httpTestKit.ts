@@ -1,7 +1,8 @@
 // Test kit: the real stand-in server on loopback and a platform whose HTTP
 // transport is the real fetch adapter. Only tests import this file.
 import { createStandins } from '../../../standins/core.mjs'
-import { setPlatform, type Platform, type SecureStorePort } from '@/platform'
+import { setPlatform, type Platform } from '@/platform'
+import { MemorySecureStore } from '@/platform/memorySecureStore'
 import { FetchHttp, MemoryResponses } from '@/platform/http/fetchHttp'
 import { SimulatedIm } from '@/platform/im/simulatedIm'
 import type { HttpPort } from '@/platform/http/port'
@@ -26,18 +27,7 @@ export interface Standins {
   close(): Promise<void>
 }
 
-export class MemorySecureStore implements SecureStorePort {
-  readonly data = new Map<string, string>()
-  async get(key: string) {
-    return this.data.get(key) ?? null
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value)
-  }
-  async remove(key: string) {
-    this.data.delete(key)
-  }
-}
+export { MemorySecureStore }
 
 export const DEVICE = { id: 'a1b2c3d4e5f60718', os: '14', model: 'Pixel 8' }
 
