@@ -4,13 +4,10 @@ import { settings } from '@/foundation/settings'
 import { HttpClient } from '@/foundation/http/httpClient'
 import { logText } from '@/foundation/http/maskSecrets'
 import { CustomSnackbar } from '@/foundation/common/customSnackbar'
+import { isObject } from '@/foundation/utils/isObject'
 
 /** A decoded community reply: {"code", "msg", "data"}; success is code 200. */
 export type QelReply = Record<string, unknown>
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** The one gateway to the community backend; its client has no time-outs, hooks or cache. */
 export class RequestRepositoryQel {

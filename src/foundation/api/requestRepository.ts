@@ -4,13 +4,10 @@ import { HttpClient } from '@/foundation/http/httpClient'
 import { logText } from '@/foundation/http/maskSecrets'
 import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
 import { ApiConstants } from './apiConstants'
+import { isObject } from '@/foundation/utils/isObject'
 
 /** A decoded main-API reply: {"code", "message", "data"}; success is "00000". */
 export type ApiReply = Record<string, unknown>
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** The one gateway to the main API. */
 export class RequestRepository {

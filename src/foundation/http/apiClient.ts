@@ -8,6 +8,7 @@ import { authToken, setAuthToken } from './authToken'
 import { ApiException } from './apiException'
 import { cacheKey } from './cacheKey'
 import { HttpClient, type CacheOptions, type ClientRequest, type HttpHook } from './httpClient'
+import { isObject } from '@/foundation/utils/isObject'
 
 const CACHE_FOLDER = 'api_response_cache'
 const PROFILE_PATH = '/kavdun-service/user-service/register/user/info'
@@ -15,10 +16,6 @@ const PROFILE_PATH = '/kavdun-service/user-service/register/user/info'
 /** A multipart form body for `ApiClient.post`. */
 export class ApiForm {
   constructor(readonly parts: FormPart[]) {}
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** Sign-in and registration of the community hand out the authorization token. */
