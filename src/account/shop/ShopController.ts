@@ -4,8 +4,7 @@ import { ApiConstants } from '@/foundation/api/apiConstants'
 import { Utils } from '@/foundation/utils/utils'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
 import { EnterpriseModel, ShopsModel } from './shopModels'
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
+import { errText } from '@/foundation/utils/errText'
 
 async function get(url: string, query: Record<string, unknown>): Promise<ApiReply | undefined> {
   try {

@@ -7,6 +7,7 @@ import { ApiConstants } from '@/foundation/api/apiConstants'
 import { LoginController, USER_RECORD_KEY } from '@/foundation/login/LoginController'
 import { ShopController } from '@/account/shop/ShopController'
 import { computeC, firstManufacturerRecord, hexBytesToString, parseManufacturerRecord } from './deviceRecord'
+import { errText } from '@/foundation/utils/errText'
 
 export const DEVICE_RECORD_KEY = 'deviceinfoStorage'
 
@@ -42,8 +43,6 @@ const PLACEHOLDER_CODES = {
   functioncode: '功能码',
   mac: '000000000000',
 } as const
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
 /** Observable identity of the picked device and Bluetooth readiness. */
 export class BleDataUtils {

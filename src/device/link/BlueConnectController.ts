@@ -6,8 +6,7 @@ import { CustomSnackbar } from '@/foundation/common/customSnackbar'
 import { BlueWriteReadController } from './BlueWriteReadController'
 import { BleDataUtils } from './BleDataUtils'
 import { Extra } from './Extra'
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
+import { errText } from '@/foundation/utils/errText'
 
 export const DISCOVERY_DELAY_MS = 500
 

@@ -6,8 +6,7 @@ import { CustomSnackbar } from '@/foundation/common/customSnackbar'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { BleDataUtils } from './BleDataUtils'
 import { WritePath } from './writePath'
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
+import { errText } from '@/foundation/utils/errText'
 
 /** Holds the device's write and notify characteristics; the one way a
  * frame reaches the device. */

@@ -5,10 +5,9 @@ import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
 import { CustomSnackbar } from '@/foundation/common/customSnackbar'
 import { BleDataUtils, type PermissionState } from '@/device/link/BleDataUtils'
 import { blePort, permissionsPort } from '@/device/link/blePort'
+import { errText } from '@/foundation/utils/errText'
 
 export const ADAPTER_WAIT_MS = 2000
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
 type ScanKind = 'location' | 'bluetoothLegacy' | 'nearbyDevices'
 

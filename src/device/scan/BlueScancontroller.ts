@@ -9,6 +9,7 @@ import { blePort } from '@/device/link/blePort'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { Permissions } from '@/device/permissions/Permissions'
 import { isListEqual, passesScanFilter } from './scanFilter'
+import { errText } from '@/foundation/utils/errText'
 
 export const SCAN_ROUTE = '/bledevicescanview'
 export const RESTART_MS = 5000
@@ -19,8 +20,6 @@ export interface DeviceRecord {
   result: BleScanResult
   lastSeen: number
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
 /** Finds our devices around the phone and keeps the list the scan screen shows. */
 export class BlueScancontroller {

@@ -11,14 +11,13 @@ import { AiPlotController } from '@/stories/list/AiPlotController'
 import { BridgeOmbrixSocial } from '@/community/bridge/BridgeOmbrixSocial'
 import { QelControllerManager } from '@/community/bridge/QelControllerManager'
 import { usermodel } from './signedInUser'
+import { errText } from '@/foundation/utils/errText'
 
 export const USER_RECORD_KEY = 'usermodelStorage'
 
 const ok = (reply: ApiReply | undefined): reply is ApiReply => reply?.code === '00000'
 const isText = (v: unknown) => v === null || v === undefined || typeof v === 'string'
 const isInt = (v: unknown) => v === null || v === undefined || (typeof v === 'number' && Number.isFinite(v))
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
-
 /** The stored user record, or nothing when it is absent or does not read. */
 async function readRecord(): Promise<Record<string, unknown> | undefined> {
   try {
