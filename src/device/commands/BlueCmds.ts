@@ -3,7 +3,7 @@ import { registry } from '@/framework'
 import { BlueWriteReadController } from '@/device/link/BlueWriteReadController'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
 import {
-  ALL_MOTORS, batteryMillivolts, batteryText, initialNotifyBuffer, initialWriteBuffer, isAcceptedNotification, motorListFor, TARGET_BATTERY,
+  ALL_MOTORS, BYTE_KIND, BYTE_ON, BYTE_TARGET, BYTE_VALUE, batteryMillivolts, batteryText, initialNotifyBuffer, initialWriteBuffer, isAcceptedNotification, motorListFor, TARGET_BATTERY,
 } from './deviceFrames'
 
 export interface MotorButton {
@@ -48,10 +48,10 @@ export class BlueCmds {
 
   private set(target: number, kind: number, on: number, value: number): void {
     const b = this.writedata.value
-    b[2] = target
-    b[3] = kind
-    b[6] = on
-    b[7] = value
+    b[BYTE_TARGET] = target
+    b[BYTE_KIND] = kind
+    b[BYTE_ON] = on
+    b[BYTE_VALUE] = value
   }
 
   private write(): void {

@@ -8,6 +8,12 @@ export const MOTOR_CODES = [5, 7, 9, 11, 13] as const
 export const TARGET_HEATER = 2
 export const TARGET_BATTERY = 4
 
+// byte offsets in a frame
+export const BYTE_TARGET = 2
+export const BYTE_KIND = 3
+export const BYTE_ON = 6
+export const BYTE_VALUE = 7
+
 export const initialWriteBuffer = (): number[] => [FRAME_START, TO_DEVICE, 0, 0, 0, 0, 0, 0, FRAME_START]
 export const initialNotifyBuffer = (): number[] => [FRAME_START, FROM_DEVICE, 0, 0, 0, 0, 0, 0, FRAME_START]
 
@@ -44,8 +50,8 @@ export function motorListFor(funcode: readonly number[]): number[] | null {
   return null
 }
 
-/** Function bit 4: the device has a heater. */
-export const hasHeater = (funcode: readonly number[]): boolean => funcode[4] === 1
+/** Function bit 4: the device has a heater; missing or short bits mean none. */
+export const hasHeater = (funcode: readonly number[] | undefined): boolean => funcode?.[4] === 1
 
 /** A frame that brings a target to rest (off, strength 0, heater off). */
 export function isRestFrame(frame: ArrayLike<number>): boolean {

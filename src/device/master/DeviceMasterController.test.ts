@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { hasHeater, PATTERN_TILES, showsMotorCard } from './DeviceMasterController'
+import { hasHeater } from '@/device/commands/deviceFrames'
+import { PATTERN_TILES, showsMotorCard } from './DeviceMasterController'
 
 describe('classic screen', () => {
   it.each([

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { registry } from '@/framework'
 import { BlueWriteReadController } from '@/device/link/BlueWriteReadController'
 import { BlueCmds } from '@/device/commands/BlueCmds'
+import { BYTE_KIND, BYTE_TARGET, BYTE_VALUE, TARGET_BATTERY, TARGET_HEATER } from '@/device/commands/deviceFrames'
 
 export interface PatternTile {
   imagenor: string
@@ -16,11 +17,6 @@ export const PATTERN_TILES: readonly PatternTile[] = Array.from({ length: 9 }, (
   return { imagenor: `${ICONS}frequency_${n}.png`, imagesed: `${ICONS}frequency_${n}.webp`, title: `deviceplay1_model${i + 1}` }
 })
 
-// frame bytes this screen composes itself
-const TARGET = 2
-const KIND = 3
-const VALUE = 7
-
 export class DeviceMasterController {
   readonly moshiList = ref<PatternTile[]>([...PATTERN_TILES])
   readonly writeRead = registry.find(BlueWriteReadController)
@@ -28,8 +24,8 @@ export class DeviceMasterController {
   onInit(): void {
     // battery query: the other bytes stay as the last command left them
     const data = BlueCmds.share.writedata.value
-    data[TARGET] = 4
-    data[KIND] = 1
+    data[BYTE_TARGET] = TARGET_BATTERY
+    data[BYTE_KIND] = 1
     void this.writeRead.WriteBufferToDevice()
   }
 
@@ -44,9 +40,9 @@ export class DeviceMasterController {
     const cmds = BlueCmds.share
     cmds.jiareState.value = cmds.jiareState.value !== 0 ? 0 : 1
     const data = cmds.writedata.value
-    data[TARGET] = 2
-    data[KIND] = 1
-    data[VALUE] = cmds.jiareState.value
+    data[BYTE_TARGET] = TARGET_HEATER
+    data[BYTE_KIND] = 1
+    data[BYTE_VALUE] = cmds.jiareState.value
     void this.writeRead.WriteBufferToDevice()
   }
 
@@ -55,11 +51,6 @@ export class DeviceMasterController {
     cmds.kaiguanState.value = cmds.kaiguanState.value !== 0 ? 0 : 1
     cmds.onClickKaiguan(cmds.kaiguanState.value)
   }
-}
-
-/** Entry 4 of the function bits says whether the device has a heater. */
-export function hasHeater(funcode: readonly number[] | undefined): boolean {
-  return Array.isArray(funcode) && funcode[4] === 1
 }
 
 /** The motor card shows for two motors or more besides "all". */
