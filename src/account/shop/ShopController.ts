@@ -1,19 +1,11 @@
 import { shallowRef } from 'vue'
-import { RequestRepository, type ApiReply } from '@/foundation/api/requestRepository'
+import { RequestRepository } from '@/foundation/api/requestRepository'
 import { ApiConstants } from '@/foundation/api/apiConstants'
 import { Utils } from '@/foundation/utils/utils'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
 import { EnterpriseModel, ShopsModel } from './shopModels'
 import { errText } from '@/foundation/utils/errText'
-
-async function get(url: string, query: Record<string, unknown>): Promise<ApiReply | undefined> {
-  try {
-    return await RequestRepository.share.byObjectGet(url, query)
-  } catch (e) {
-    console.log('网路请求错误', errText(e))
-    return undefined
-  }
-}
+import { isObject } from '@/foundation/utils/isObject'
 
 /** The partner enterprise and the product catalogue of the bound device's brand. */
 export class ShopController {
@@ -28,7 +20,7 @@ export class ShopController {
   }
 
   async fetchEnterpriseModelByCode(code: string): Promise<void> {
-    const reply = await get(ApiConstants.app_031enterprisesbycode_get(code), { id: code })
+    const reply = await RequestRepository.share.byObjectGet(ApiConstants.app_031enterprisesbycode_get(code), { id: code })
     if (!reply) return
     if (reply.code !== '00000') {
       this.enterpriseModel.value = EnterpriseModel.empty(-1)
@@ -43,15 +35,15 @@ export class ShopController {
   }
 
   async fetchShopsModelByCode(code: string): Promise<void> {
-    const reply = await get(ApiConstants.url(ApiConstants.app_goodsList_get), { pageNum: 1, pageSize: 20, brandCode: code })
+    const reply = await RequestRepository.share.byObjectGet(ApiConstants.url(ApiConstants.app_goodsList_get), { pageNum: 1, pageSize: 20, brandCode: code })
     if (!reply) return
     if (reply.code !== '00000') {
       this.shopsModelList.value = []
       return
     }
     const data = reply.data
-    if (data === null || data === undefined || typeof data !== 'object' || Array.isArray(data)) return
-    const list = (data as Record<string, unknown>).list
+    if (!isObject(data)) return
+    const list = data.list
     if (!Array.isArray(list)) {
       this.shopsModelList.value = []
       return

@@ -21,6 +21,7 @@ export interface ShopsModel {
   goodsUrl: string
   goodsImage: string
 }
+import { isObject } from '@/foundation/utils/isObject'
 
 type Json = Record<string, unknown>
 
@@ -37,8 +38,8 @@ function text(json: Json, key: string): string {
 }
 
 function map(json: unknown): Json {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('not an object')
-  return json as Json
+  if (!isObject(json)) throw new TypeError('not an object')
+  return json
 }
 
 export const EnterpriseModel = {

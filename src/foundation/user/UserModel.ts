@@ -1,4 +1,5 @@
 // The signed-in user; id -1 means nobody is signed in.
+import { isObject } from '@/foundation/utils/isObject'
 
 export interface UserModelFields {
   id: number
@@ -60,7 +61,7 @@ export class UserModel implements UserModelFields {
 
   /** Throws on a record without a numeric "id" or with a wrongly typed key. */
   static fromJson(json: UserJson): UserModel {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('UserModel: not an object')
+    if (!isObject(json)) throw new TypeError('UserModel: not an object')
     return new UserModel({
       id: int(json, 'id', true)!,
       qelUserId: int(json, 'qelUserId', false),

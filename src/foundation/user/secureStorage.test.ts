@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setPlatform, type Platform } from '@/platform'
+import { MemorySecureStore } from '@/platform/memorySecureStore'
 import { SecureStorage } from './secureStorage'
 
 function memoryStore() {
-  const m = new Map<string, string>()
-  setPlatform({ secureStore: { get: async (k: string) => m.get(k) ?? null, set: async (k: string, v: string) => void m.set(k, v), remove: async (k: string) => void m.delete(k) } } as unknown as Platform)
-  return m
+  const store = new MemorySecureStore()
+  setPlatform({ secureStore: store } as unknown as Platform)
+  return store.data
 }
 
 afterEach(() => setPlatform(null))

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { isObject } from '@/foundation/utils/isObject'
 
 /** JSON records in the encrypted store. */
 export const SecureStorage = {
@@ -11,8 +12,8 @@ export const SecureStorage = {
     const text = await platform().secureStore.get(key)
     if (text === null) return undefined
     const value: unknown = JSON.parse(text)
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError(`"${key}" does not hold a JSON object`)
-    return value as Record<string, unknown>
+    if (!isObject(value)) throw new TypeError(`"${key}" does not hold a JSON object`)
+    return value
   },
 
   async deleteJson(key: string): Promise<void> {
