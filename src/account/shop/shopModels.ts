@@ -1,6 +1,7 @@
 // The shop's records. Readers are strict: every key is required, integers
 // accept any number (its integer part), texts only a text; anything else
 // throws, and the answer that held it is not applied.
+import { isObject } from '@/foundation/utils/isObject'
 
 export interface EnterpriseModel {
   id: number
@@ -21,7 +22,6 @@ export interface ShopsModel {
   goodsUrl: string
   goodsImage: string
 }
-import { isObject } from '@/foundation/utils/isObject'
 
 type Json = Record<string, unknown>
 
