@@ -21,40 +21,40 @@ function ble() {
   return port
 }
 
+function flagOf(map: Map<string, StreamControllerReemit<boolean>>, device: BleDevice): StreamControllerReemit<boolean> {
+  let s = map.get(device.deviceId)
+  if (!s) map.set(device.deviceId, (s = new StreamControllerReemit<boolean>()))
+  return s
+}
+
+/** Raises the flag around the operation. */
+async function flagged(flag: StreamControllerReemit<boolean>, op: () => Promise<void>): Promise<void> {
+  flag.add(true)
+  try {
+    await op()
+  } finally {
+    flag.add(false)
+  }
+}
+
 /** Connect and disconnect with per-device "connecting"/"disconnecting" flags. */
 export const Extra = {
   _cglobal: new Map<string, StreamControllerReemit<boolean>>(),
   _dglobal: new Map<string, StreamControllerReemit<boolean>>(),
 
   _cstream(device: BleDevice): StreamControllerReemit<boolean> {
-    let s = Extra._cglobal.get(device.deviceId)
-    if (!s) Extra._cglobal.set(device.deviceId, (s = new StreamControllerReemit<boolean>()))
-    return s
+    return flagOf(Extra._cglobal, device)
   },
 
   _dstream(device: BleDevice): StreamControllerReemit<boolean> {
-    let s = Extra._dglobal.get(device.deviceId)
-    if (!s) Extra._dglobal.set(device.deviceId, (s = new StreamControllerReemit<boolean>()))
-    return s
+    return flagOf(Extra._dglobal, device)
   },
 
-  async connectAndUpdateStream(device: BleDevice): Promise<void> {
-    const flag = Extra._cstream(device)
-    flag.add(true)
-    try {
-      await ble().connect(device.deviceId, { timeoutMs: CONNECT_TIMEOUT_MS })
-    } finally {
-      flag.add(false)
-    }
+  connectAndUpdateStream(device: BleDevice): Promise<void> {
+    return flagged(Extra._cstream(device), () => ble().connect(device.deviceId, { timeoutMs: CONNECT_TIMEOUT_MS }))
   },
 
-  async disconnectAndUpdateStream(device: BleDevice): Promise<void> {
-    const flag = Extra._dstream(device)
-    flag.add(true)
-    try {
-      await ble().disconnect(device.deviceId)
-    } finally {
-      flag.add(false)
-    }
+  disconnectAndUpdateStream(device: BleDevice): Promise<void> {
+    return flagged(Extra._dstream(device), () => ble().disconnect(device.deviceId))
   },
 }
