@@ -105,7 +105,7 @@ export class SimDevice {
   readonly motors = new Map<number, number>()
   readonly frames: SimFrame[] = []
   /** The frames received so far; greets each listener with the current list. */
-  readonly frameLog: Subject<SimFrame[]>
+  readonly frameLog: Subject<readonly SimFrame[]>
   readonly stateStream: Subject<ConnectionState>
   readonly values = new Subject<number[]>()
   /** Writes handed to the device but not yet performed. */
@@ -114,7 +114,8 @@ export class SimDevice {
 
   constructor(config: Partial<SimDeviceConfig> & { id: string; name: string | null }, private owner: SimulatedBle) {
     this.config = { ...SIM_DEFAULTS, ...config }
-    this.frameLog = new Subject<SimFrame[]>(emit => emit([...this.frames]))
+    // listeners get the live list, not a copy: a copy per frame grows with the log
+    this.frameLog = new Subject<readonly SimFrame[]>(emit => emit(this.frames))
     this.stateStream = new Subject<ConnectionState>(emit => emit(this.state))
   }
 
@@ -141,7 +142,7 @@ export class SimDevice {
 
   clearFrames(): void {
     this.frames.length = 0
-    this.frameLog.add([])
+    this.frameLog.add(this.frames)
   }
 
   setState(s: ConnectionState): void {
@@ -169,7 +170,7 @@ export class SimDevice {
   received(bytes: number[]): void {
     const frame: SimFrame = { at: this.owner.clock(), bytes }
     this.frames.push(frame)
-    this.frameLog.add([...this.frames])
+    this.frameLog.add(this.frames)
     if (bytes.length !== 9 || bytes[0] !== 0xaa || bytes[1] !== 0xe1) return
     const target = bytes[2]
     let report: number[] | null = null
