@@ -10,6 +10,7 @@ import { ShopController } from '@/account/shop/ShopController'
 import { CustomNavTabController } from './CustomNavTabController'
 import { CustomNavTabViewBinding } from './CustomNavTabViewBinding'
 import { BridgeOmbrixSocial } from '@/community/bridge/BridgeOmbrixSocial'
+import { BleDataUtils } from '@/device/link/BleDataUtils'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -19,6 +20,7 @@ describe('shell binding', () => {
     vi.spyOn(LoginController, 'secureStorageReadUsermodelstatic').mockResolvedValue()
     vi.spyOn(LoginController, 'fetchMemberInfo').mockResolvedValue()
     vi.spyOn(BridgeOmbrixSocial.share, 'fetchQelLogin').mockResolvedValue()
+    vi.spyOn(BleDataUtils.share, 'readsaveDeviceSecureStorage').mockResolvedValue()
     const shell = new RouteOwner('/maincustomnavbarview')
     registry.withOwner(shell, () => new CustomNavTabViewBinding().dependencies())
 
