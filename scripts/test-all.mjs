@@ -2,11 +2,18 @@
 // with one plain line: "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { freePort, standinHosts } from './lib/ports.mjs'
 
 mkdirSync('reports', { recursive: true })
 for (const f of ['reports/vitest.json', 'reports/playwright.json']) rmSync(f, { force: true })
 
 const run = (cmd, args, env = {}) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1
+
+// Free ports picked here, so a test run never collides with `npm start` or
+// another run; the test build's hosts follow the stand-ins' port.
+const standinsPort = Number(process.env.STANDINS_PORT) || await freePort()
+const appPort = Number(process.env.E2E_APP_PORT) || await freePort()
+const hosts = standinHosts(standinsPort)
 
 let passed = 0
 let failed = 0
@@ -25,12 +32,12 @@ if (existsSync('reports/vitest.json')) {
   if (unit !== 0 && r.numFailedTests === 0) failed += 1
 } else if (unit !== 0) failed += 1
 
-const build = run('npx', ['vite', 'build', '--mode', 'development'], { NODE_ENV: 'production' })
+const build = run('npx', ['vite', 'build', '--mode', 'development'], { NODE_ENV: 'production', ...hosts })
 if (build !== 0) {
   console.log('build failed')
   failed += 1
 } else {
-  const e2e = run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: 'reports/playwright.json' })
+  const e2e = run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: 'reports/playwright.json', STANDINS_PORT: String(standinsPort), E2E_APP_PORT: String(appPort), APP_PORT: String(appPort) })
   if (existsSync('reports/playwright.json')) {
     const s = JSON.parse(readFileSync('reports/playwright.json', 'utf8')).stats
     passed += s.expected + s.flaky
