@@ -1,4 +1,4 @@
-export { registry, RouteOwner, type Binding, type Lifecycle, type ControllerType } from './registry'
+export { registry, routeArguments, RouteOwner, type Binding, type Lifecycle, type ControllerType } from './registry'
 export { nav } from './navigator'
 export { tr, currentLocale, updateLocale, setTranslations, type AppLocale } from './i18n'
 export { insertOverlay, removeOverlay, overlayEntries, type OverlayEntry } from './overlays'

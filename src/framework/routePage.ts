@@ -1,6 +1,6 @@
-import { defineComponent, h, onUnmounted, type Component } from 'vue'
+import { defineComponent, h, onUnmounted, provide, type Component } from 'vue'
 import { useRoute, type RouteRecordRaw } from 'vue-router'
-import { registry, RouteOwner, type Binding } from './registry'
+import { PAGE_OWNER, registry, RouteOwner, type Binding } from './registry'
 import { nav } from './navigator'
 import type { TransitionName } from './transitions'
 
@@ -22,9 +22,10 @@ function host(entry: RouteEntry, view: Component, binding: Binding | undefined):
     setup(_, { attrs }) {
       const route = useRoute()
       const key = route.query.nav
-      const owner = new RouteOwner(entry.name)
-      if (binding) registry.withOwner(owner, () => binding.dependencies())
       const args = nav.argumentsOf(key)
+      const owner = new RouteOwner(entry.name, args)
+      provide(PAGE_OWNER, owner)
+      if (binding) registry.withOwner(owner, () => binding.dependencies())
       const props: Record<string, unknown> = { ...(entry.props?.(args) ?? {}) }
       if (args !== undefined) props.routeArguments = args
       onUnmounted(() => {
