@@ -2,7 +2,6 @@ import { defineConfig } from '@playwright/test'
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173)
-const standinsPort = Number(process.env.STANDINS_PORT ?? 8787)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,18 +23,5 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: [
-    {
-      command: `node standins/main.mjs`,
-      url: `http://127.0.0.1:${standinsPort}/web/website/files/user-agreement.html`,
-      env: { STANDINS_PORT: String(standinsPort) },
-      reuseExistingServer: false,
-      stdout: 'ignore',
-    },
-    {
-      command: `npx vite preview --port ${appPort} --strictPort`,
-      url: `http://127.0.0.1:${appPort}`,
-      reuseExistingServer: false,
-    },
-  ],
+  globalSetup: './e2e/servers.ts',
 })

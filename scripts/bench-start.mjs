@@ -1,13 +1,16 @@
 // Start-up figures: initial JavaScript (gzip) of the production build and
 // the median time from navigation to the visible tab bar over 10 cold loads
 // in headless chromium (privacy already agreed).
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { readFileSync, readdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
+import { freePort, standinHosts } from './lib/ports.mjs'
+import { startPreview, startStandins } from './lib/servers.mjs'
 
-const port = 4199
-spawnSync('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
+const port = await freePort()
+const standinsPort = await freePort()
+spawnSync('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', ...standinHosts(standinsPort) } })
 
 // the entry chunk plus the chunks it imports statically
 const html = readFileSync('dist/index.html', 'utf8')
@@ -17,12 +20,17 @@ for (const f of initial) gz += gzipSync(readFileSync(`dist/${f}`)).length
 const all = readdirSync('dist/assets').filter(f => f.endsWith('.js'))
 console.log(`initial JavaScript: ${initial.size} files, ${(gz / 1024).toFixed(1)} KB gzip (${all.length} chunks in all)`)
 
-// own process groups, so the servers go with the benchmark
-const standins = spawn('node', ['standins/main.mjs'], { stdio: 'ignore', detached: true })
-const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true })
-const stop = () => { for (const c of [standins, preview]) try { process.kill(-c.pid, 'SIGTERM') } catch {} }
-await new Promise(r => setTimeout(r, 2500))
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+// in this process, so the servers end with the benchmark however it ends
+const standins = await startStandins({ port: standinsPort, quiet: true })
+const preview = await startPreview({ port })
+const stop = () => Promise.allSettled([preview.close(), standins.close()])
+let browser
+try {
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+} catch (e) {
+  await stop()
+  throw e
+}
 const times = []
 try {
   for (let i = 0; i < 10; i++) {
@@ -44,7 +52,7 @@ try {
   }
 } finally {
   await browser.close()
-  stop()
+  await stop()
 }
 times.sort((a, b) => a - b)
 console.log(`navigation to tab bar, 10 cold loads: median ${((times[4] + times[5]) / 2).toFixed(0)} ms (min ${times[0]}, max ${times[9]})`)

@@ -1,5 +1,7 @@
-// Installs when needed, then runs the stand-ins and the app against them.
-import { spawn, spawnSync } from 'node:child_process'
+// Installs when needed, then runs the stand-ins and the app against them,
+// both in this process. STANDINS_PORT (default 8787) sets the stand-ins'
+// port and every host of the app follows it; APP_PORT (default 5173) the app's.
+import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
 if (!existsSync('node_modules/.package-lock.json')) {
@@ -7,15 +9,42 @@ if (!existsSync('node_modules/.package-lock.json')) {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-const port = process.env.APP_PORT ?? '5173'
-const children = [
-  spawn('node', ['standins/main.mjs'], { stdio: 'inherit' }),
-  spawn('npx', ['vite', '--port', port, '--strictPort', '--logLevel', 'warn'], { stdio: 'inherit' }),
-]
-setTimeout(() => {
-  console.log(`\n  App: http://127.0.0.1:${port}/  (open it in a phone-sized window, e.g. 390x844 in the browser's device mode)\n`)
-}, 1500)
-const stop = () => { for (const c of children) c.kill('SIGTERM'); process.exit(0) }
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
-for (const c of children) c.on('exit', code => { if (code) stop() })
+const { startStandins, startDevServer, waitForAnswer, endWithParent, PortTakenError } = await import('./lib/servers.mjs')
+
+const standinsPort = Number(process.env.STANDINS_PORT || 8787)
+const appPort = Number(process.env.APP_PORT || 5173)
+const running = []
+let stopping = false
+
+async function stop(code) {
+  stopping = true
+  await Promise.allSettled(running.map(s => s.close()))
+  process.exit(code)
+}
+
+function watch(name, httpServer) {
+  httpServer.on('close', () => {
+    if (stopping) return
+    console.error(`${name} stopped`)
+    void stop(1)
+  })
+}
+
+process.on('SIGINT', () => void stop(0))
+process.on('SIGTERM', () => void stop(0))
+endWithParent(() => void stop(0))
+
+try {
+  const standins = await startStandins({ port: standinsPort })
+  running.push(standins)
+  watch('the stand-ins', standins.server)
+  const app = await startDevServer({ port: appPort, standinsPort })
+  running.push(app)
+  watch('the dev server', app.httpServer)
+  await waitForAnswer(app.url)
+  console.log(`\n  App: ${app.url}  (open it in a phone-sized window, e.g. 390x844 in the browser's device mode)`)
+  console.log(`  Stand-ins: ${standins.url}\n`)
+} catch (e) {
+  console.error(e instanceof PortTakenError ? e.message : `npm start failed: ${e?.message ?? e}`)
+  await stop(1)
+}

@@ -100,7 +100,10 @@ export async function createStandins({ port = 0, quiet = false } = {}) {
       send(res, cors, { status: 500, body: { code: '500', message: String(e) } })
     }
   })
-  await new Promise(r => server.listen(port, '127.0.0.1', r))
+  await new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, '127.0.0.1', () => { server.off('error', reject); resolve() })
+  })
   ctx.base = `http://127.0.0.1:${server.address().port}`
   return { server, ctx, url: ctx.base, close: () => new Promise(r => { server.closeAllConnections?.(); server.close(r) }) }
 }

@@ -1,5 +1,12 @@
-import { createStandins } from './core.mjs'
+import { startStandins, endWithParent, PortTakenError } from '../scripts/lib/servers.mjs'
 
 const port = Number(process.env.STANDINS_PORT ?? 8787)
-const s = await createStandins({ port })
-console.log(`[standins] listening on ${s.url}`)
+try {
+  const s = await startStandins({ port })
+  console.log(`[standins] listening on ${s.url}`)
+  endWithParent(() => void s.close().then(() => process.exit(0)))
+} catch (e) {
+  if (!(e instanceof PortTakenError)) throw e
+  console.error(e.message)
+  process.exit(1)
+}
