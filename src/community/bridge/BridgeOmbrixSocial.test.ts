@@ -15,6 +15,7 @@ import { QelMyHomeController } from '@/community/myhome/QelMyHomeController'
 import { QelTabbarBinding } from '@/community/qelBindings'
 import { BridgeOmbrixSocial } from './BridgeOmbrixSocial'
 import { QelControllerManager } from './QelControllerManager'
+import { connectCommunityToSignIn } from './communitySignIn'
 
 const FIVE = [QelTabbarController, QelVicinityController, QelInterestsController, QelChatConversationsController, QelMyHomeController]
 
@@ -23,6 +24,7 @@ let stack: string[]
 beforeAll(async () => {
   kit = await startKit()
   await RequestRepository.share.apiClient.initCache()
+  connectCommunityToSignIn()
 })
 afterAll(() => kit.close())
 beforeEach(() => {
@@ -92,6 +94,31 @@ describe('community sign-in', () => {
     expect(authToken).toBe('')
     await RequestRepository.share.byObjectGet(kit.standins.url + '/main/app/login/isLogin', {})
     expect(kit.take()[0].headers.authorization).toBe('')
+  })
+})
+
+describe('a community sign-in answered after a sign-out', () => {
+  it.each([
+    ['leaves the signed-out user without token and controllers', null],
+    ['does not replace the token of a newer sign-in', 'newer-token'],
+  ])('%s', async (_n, newer) => {
+    become('registered')
+    const sw = kit.standins.ctx.switches
+    Object.assign(sw, { delayMs: 1500, paths: ['/kavDun/login'] })
+    let answered = false
+    try {
+      const pending = BridgeOmbrixSocial.share.fetchQelLogin().then(() => { answered = true })
+      await vi.waitFor(() => expect(kit.standins.ctx.log.some(r => r.path.endsWith('/kavDun/login'))).toBe(true), { timeout: 5000 })
+      await LoginController.loginout()
+      if (newer) setAuthToken(newer)
+      // the sign-out really came first
+      expect([answered, LoginController.usermodel.value.id, stack.at(-1)]).toEqual([false, -1, '/loginview'])
+      await pending
+    } finally {
+      Object.assign(sw, { delayMs: 0, paths: null })
+    }
+    expect(authToken).toBe(newer ?? '')
+    expect(FIVE.some(t => registry.isRegistered(t))).toBe(false)
   })
 })
 

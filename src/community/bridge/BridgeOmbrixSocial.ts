@@ -1,6 +1,6 @@
 import { nav } from '@/framework'
 import { LoginController } from '@/foundation/login/LoginController'
-import { setAuthToken } from '@/foundation/http/authToken'
+import { authSession, authSessionIs, endAuthSession } from '@/foundation/http/authToken'
 import { logText } from '@/foundation/http/maskSecrets'
 import { UtilsDeviceInfo } from '@/foundation/utils/utilsDeviceInfo'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
@@ -31,8 +31,10 @@ export class BridgeOmbrixSocial {
 
   /** Community sign-in; callers start it without waiting. */
   async fetchQelLogin(): Promise<void> {
+    // a sign-out while this runs makes its answer stale
+    const session = authSession()
     console.log('--LoginController.usermodel=' + userForLog())
-    if (!(await this.isQelCheckRegLogin())) return
+    if (!(await this.isQelCheckRegLogin()) || !authSessionIs(session)) return
     const userId = BridgeOmbrixSocial.qelUserId()
     if (userId === undefined) return
     console.log('----社交用户等里----')
@@ -41,6 +43,7 @@ export class BridgeOmbrixSocial {
       UtilsDeviceInfo.getLocalIpAddress(),
       UtilsDeviceInfo.getDeviceModelBrand(),
     ])
+    if (!authSessionIs(session)) return
     const reply = await RequestRepositoryQel.share.byObjectPost(ApiConstantsQel.app_001login_post, {
       brand,
       imei,
@@ -48,6 +51,10 @@ export class BridgeOmbrixSocial {
       userId,
     })
     console.log('fetchedPosts=' + logText(reply))
+    if (!authSessionIs(session)) {
+      console.log('社交登录返回晚于退出, 忽略')
+      return
+    }
     if (reply?.code === 200) QelControllerManager.initializeAllControllers()
   }
 
@@ -69,7 +76,7 @@ export class BridgeOmbrixSocial {
   /** Community sign-out: the token is empty when this returns. */
   loginOut(): Promise<void> {
     console.log('--LoginController.usermodel=' + userForLog())
-    setAuthToken('')
+    endAuthSession()
     return Promise.resolve()
   }
 }

@@ -4,7 +4,7 @@ import { settings } from '@/foundation/settings'
 import { UtilsDeviceInfo } from '@/foundation/utils/utilsDeviceInfo'
 import { CustomSnackbar } from '@/foundation/common/customSnackbar'
 import { usermodel } from '@/foundation/login/signedInUser'
-import { authToken, setAuthToken } from './authToken'
+import { authSession, authSessionIs, authToken, setAuthToken } from './authToken'
 import { ApiException } from './apiException'
 import { cacheKey } from './cacheKey'
 import { HttpClient, type CacheOptions, type ClientRequest, type HttpHook } from './httpClient'
@@ -127,6 +127,7 @@ export class ApiClient {
       cacheOptions: cached ? this.cacheOptions : null,
       extra: {},
     }
+    const session = authSession()
     let res: HttpResponse
     try {
       res = await this.httpClient.request(req)
@@ -141,7 +142,9 @@ export class ApiClient {
       if (reply.code === 200) {
         const token = isObject(reply.data) ? reply.data.Authorization : undefined
         if (typeof token !== 'string') throw new Error('sign-in reply without a token')
-        setAuthToken(token)
+        // an answer to a sign-in sent before a sign-out must not sign the user in again
+        if (authSessionIs(session)) setAuthToken(token)
+        else console.log('登录返回晚于退出, 不保存')
       } else {
         if (typeof reply.msg !== 'string') throw new Error('refusal without a message')
         CustomSnackbar.show('温性提示', reply.msg, false)

@@ -13,7 +13,12 @@ import { QelVicinityController } from '@/community/nearby/QelVicinityController'
 import { QelInterestsController } from '@/community/circles/QelInterestsController'
 import { QelChatConversationsController } from '@/community/chat/QelChatConversationsController'
 import { QelMyHomeController } from '@/community/myhome/QelMyHomeController'
+import { connectCommunityToSignIn } from '@/community/bridge/communitySignIn'
+import { customShowDialog } from '@/foundation/common/customShowDialog'
+import { removeOverlay, overlayEntries } from '@/framework'
 import { LoginController, USER_RECORD_KEY } from './LoginController'
+import { signInHooks } from './signInHooks'
+import { SecureStorage } from '@/foundation/user/secureStorage'
 import { attachNavStub } from './navStub'
 
 let kit: Kit
@@ -23,6 +28,8 @@ beforeAll(async () => {
   kit = await startKit()
   await RequestRepository.share.apiClient.initCache()
   main = kit.standins.ctx.state.main
+  // what the shell's binding does at start-up
+  connectCommunityToSignIn()
 })
 afterAll(() => kit.close())
 
@@ -124,6 +131,108 @@ describe('sign-out and account closing', () => {
     expect(registry.isRegistered(QelMyHomeController)).toBe(true)
     expect(LoginController.usermodel.value.id).toBe(7)
     expect(stack).toEqual(['/maincustomnavbarview'])
+  })
+})
+
+describe('sign-in and sign-out hooks', () => {
+  it('announce a sign-in after the record write started, and a sign-out before the user is replaced', async () => {
+    const seen: string[] = []
+    const offIn = signInHooks.signedIn.add(() => void seen.push('in: user ' + LoginController.usermodel.value.id + ' ' + LoginController.usermodel.value.password))
+    const offOut = signInHooks.signedOut.add(() => void seen.push('out: user ' + LoginController.usermodel.value.id + ', pages ' + stack.length))
+    try {
+      await signIn()
+      await LoginController.loginout()
+    } finally {
+      offIn()
+      offOut()
+    }
+    expect(seen).toEqual(['in: user 7 pw-123456', 'out: user 7, pages 1'])
+  })
+
+  it('a refused sign-in or sign-out announces nothing', async () => {
+    const hook = vi.fn()
+    const offs = [signInHooks.signedIn.add(hook), signInHooks.signedOut.add(hook)]
+    try {
+      await ctrl.fetchLogin('13800138000', 'wrong')
+      await LoginController.loginout() // no session: refused
+    } finally {
+      offs.forEach(off => off())
+    }
+    expect(hook).not.toHaveBeenCalled()
+  })
+})
+
+describe('profile and gender edits', () => {
+  const signedInOn = async (...pages: string[]) => {
+    await signIn()
+    for (const p of pages) nav.toNamed(p)
+    kit.take()
+  }
+  // the community sign-in started by the sign-in may still be sending
+  const sentTo = (path: string) => kit.take().filter(r => r.path === '/main/app/member/' + path)
+
+  it('the profile edit sends nulls for empty fields, rewrites the record from the signed-in user and steps back', async () => {
+    await signedInOn('/mineeditview')
+    const { phone, password, token } = LoginController.usermodel.value
+    LoginController.usermodel.value = new UserModel({ id: 7, phone, password, token })
+    await ctrl.fetchEditUser(LoginController.usermodel.value)
+    expect(sentTo('updateInfo').map(r => r.body)).toEqual([{ nickname: null, avatar: null, qelUserId: null }])
+    await vi.waitFor(() => expect(record()).toEqual(LoginController.usermodel.value.toJson()))
+    expect(stack).toEqual(['/maincustomnavbarview'])
+  })
+
+  it('sends the given values and the record takes the change', async () => {
+    await signedInOn('/mineeditview')
+    LoginController.usermodel.value = LoginController.usermodel.value.copyWith({ nickname: '新名字', avatar: 'https://cdn/a.png' })
+    LoginController.usermodel.value.qelUserId = 184399
+    await ctrl.fetchEditUser(LoginController.usermodel.value)
+    expect(sentTo('updateInfo').map(r => r.body)).toEqual([{ nickname: '新名字', avatar: 'https://cdn/a.png', qelUserId: 184399 }])
+    await vi.waitFor(() => expect(record()).toMatchObject({ nickname: '新名字', avatar: 'https://cdn/a.png', qelUserId: 184399, password: 'pw-123456' }))
+  })
+
+  it.each([
+    ['another page was opened meanwhile', () => nav.toNamed('/minesetting'), ['/maincustomnavbarview', '/mineeditview', '/minesetting']],
+    ['its page was left meanwhile', () => nav.back(), ['/maincustomnavbarview']],
+    ['a dialog lies over its page', () => customShowDialog('m', () => {}, () => {}, 't'), ['/maincustomnavbarview', '/mineeditview']],
+  ])('a success closes nothing when %s', async (_n, meanwhile, pages) => {
+    await signedInOn('/mineeditview')
+    const done = ctrl.fetchEditUser(LoginController.usermodel.value.copyWith({ nickname: 'x' }))
+    meanwhile()
+    await done
+    expect(stack).toEqual(pages)
+    for (const o of [...overlayEntries]) removeOverlay(o)
+  })
+
+  it('a refused edit keeps the old record and the page, and the caller\'s local change', async () => {
+    await signedInOn('/mineeditview')
+    const before = record()
+    delete main.sessions[LoginController.usermodel.value.token as string] // the server no longer knows the session
+    LoginController.usermodel.value = LoginController.usermodel.value.copyWith({ nickname: '被拒绝' })
+    await ctrl.fetchEditUser(LoginController.usermodel.value)
+    expect(CustomAlertDialog.isShowing).toBe(true)
+    expect(record()).toEqual(before)
+    expect(LoginController.usermodel.value.nickname).toBe('被拒绝')
+    expect(stack).toEqual(['/maincustomnavbarview', '/mineeditview'])
+  })
+
+  it.each([[3, 3], [undefined, null]])('the gender edit sends gender %j, and neither rewrites the record nor steps back', async (gender, sent) => {
+    await signedInOn('/mineeditview')
+    const save = vi.spyOn(SecureStorage, 'saveJson')
+    LoginController.updateUsermodel(u => { u.gender = gender })
+    await ctrl.fetchEditUserGender(LoginController.usermodel.value)
+    expect(sentTo('setGender').map(r => r.body)).toEqual([{ gender: sent }])
+    expect(main.users[0].gender).toBe(sent)
+    expect(save).not.toHaveBeenCalled()
+    expect(stack).toEqual(['/maincustomnavbarview', '/mineeditview'])
+  })
+
+  it('a refused gender edit shows the server message and changes nothing stored', async () => {
+    await signedInOn('/mineeditview')
+    delete main.sessions[LoginController.usermodel.value.token as string]
+    await ctrl.fetchEditUserGender(new UserModel({ id: 7, gender: 2 }))
+    expect(CustomAlertDialog.isShowing).toBe(true)
+    expect(main.users[0].gender).toBeUndefined()
+    expect(stack).toEqual(['/maincustomnavbarview', '/mineeditview'])
   })
 })
 

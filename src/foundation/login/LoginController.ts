@@ -8,9 +8,8 @@ import { UtilsDeviceInfo } from '@/foundation/utils/utilsDeviceInfo'
 import { RequestRepository, type ApiReply } from '@/foundation/api/requestRepository'
 import { ApiConstants } from '@/foundation/api/apiConstants'
 import { AiPlotController } from '@/stories/list/AiPlotController'
-import { BridgeOmbrixSocial } from '@/community/bridge/BridgeOmbrixSocial'
-import { QelControllerManager } from '@/community/bridge/QelControllerManager'
 import { usermodel } from './signedInUser'
+import { signInHooks } from './signInHooks'
 import { errText } from '@/foundation/utils/errText'
 
 export const USER_RECORD_KEY = 'usermodelStorage'
@@ -88,7 +87,8 @@ export class LoginController {
     usermodel.value = user
     user.password = password
     this.secureStorageSaveUsermodel()
-    BridgeOmbrixSocial.share.fetchQelLogin().catch(e => console.log('社交登录失败', errText(e)))
+    // the community sign-in, without waiting
+    signInHooks.signedIn.run()
     try {
       void Promise.resolve(this.aiPlotController.fetchAiPlots()).catch(e => console.log('剧情列表刷新失败', errText(e)))
     } catch (e) {
@@ -171,8 +171,8 @@ export class LoginController {
   }
 
   private static async signedOut(): Promise<void> {
-    void BridgeOmbrixSocial.share.loginOut()
-    QelControllerManager.deleteQelAllControllers()
+    // the community's token and controllers go first
+    signInHooks.signedOut.run()
     usermodel.value = UserModel.signedOut()
     // the stored record keeps the phone for the form, but not the session
     const record = await readRecord()

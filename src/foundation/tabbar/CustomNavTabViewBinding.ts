@@ -5,6 +5,7 @@ import { AiPlotController } from '@/stories/list/AiPlotController'
 import { PlotAiPlayVideoController } from '@/stories/player/PlotAiPlayVideoController'
 import { LoginController } from '@/foundation/login/LoginController'
 import { ShopController } from '@/account/shop/ShopController'
+import { connectCommunityToSignIn } from '@/community/bridge/communitySignIn'
 import { CustomNavTabController } from './CustomNavTabController'
 
 export class CustomNavTabViewBinding {
@@ -15,6 +16,8 @@ export class CustomNavTabViewBinding {
     const permanent = { permanent: true }
     registry.put(AiPlotController, () => new AiPlotController(), permanent)
     registry.put(PlotAiPlayVideoController, () => new PlotAiPlayVideoController(), permanent)
+    // the sign-in's community steps, before the sign-in controller exists
+    connectCommunityToSignIn()
     // its construction looks up the story list controller registered above
     registry.put(LoginController, () => new LoginController(), permanent)
     registry.put(ShopController, () => new ShopController(), permanent)

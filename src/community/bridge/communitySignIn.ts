@@ -1,0 +1,17 @@
+import { signInHooks } from '@/foundation/login/signInHooks'
+import { BridgeOmbrixSocial } from './BridgeOmbrixSocial'
+import { QelControllerManager } from './QelControllerManager'
+
+const onSignedIn = () => BridgeOmbrixSocial.share.fetchQelLogin()
+
+function onSignedOut(): void {
+  // the token is empty at once; the controllers go before the user is replaced
+  void BridgeOmbrixSocial.share.loginOut()
+  QelControllerManager.deleteQelAllControllers()
+}
+
+/** Ties the community to the app's sign-in and sign-out; run once at start-up. */
+export function connectCommunityToSignIn(): void {
+  signInHooks.signedIn.add(onSignedIn)
+  signInHooks.signedOut.add(onSignedOut)
+}
