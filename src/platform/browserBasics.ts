@@ -30,15 +30,22 @@ export function randomHexId(digits = 16): string {
   return [...bytes].map(b => b.toString(16).padStart(2, '0')).join('')
 }
 
+// Kept outside the preferences (no "pref." prefix): clearing them must not
+// change the device account, as a phone's per-install id does not change.
+export const INSTALL_ID_KEY = 'device_install_id'
+
 export class BrowserDeviceFacts implements DeviceFactsPort {
-  constructor(private prefs: PreferencesPort) {}
-  async deviceId() {
-    let id = await this.prefs.getString('device_install_id')
-    if (!id) {
-      id = randomHexId()
-      await this.prefs.setString('device_install_id', id)
-    }
-    return id
+  private id: Promise<string> | null = null
+  constructor(private store: Pick<Storage, 'getItem' | 'setItem'> = localStorage) {}
+  /** Made once per install; callers asking at the same moment share the one answer. */
+  deviceId() {
+    return (this.id ??= Promise.resolve().then(() => {
+      const kept = this.store.getItem(INSTALL_ID_KEY)
+      if (kept && /^[0-9a-f]{16}$/.test(kept)) return kept
+      const made = randomHexId()
+      this.store.setItem(INSTALL_ID_KEY, made)
+      return made
+    }))
   }
   async osVersion() {
     return 'web'

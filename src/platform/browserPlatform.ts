@@ -41,7 +41,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     devPanel: sim ? { component: SimDevicePanel, props: { ble: sim.ble } } : undefined,
     preferences,
     secureStore: new WebCryptoSecureStore(),
-    deviceFacts: new BrowserDeviceFacts(preferences),
+    deviceFacts: new BrowserDeviceFacts(),
     urlLauncher: new BrowserUrlLauncher(),
     orientation: new NoopOrientation(),
     app: new BrowserApp(),
