@@ -23,7 +23,7 @@ export async function createStandins({ port = 0, quiet = false } = {}) {
     /** per-area memory, areas keep what they need here */
     state: {},
     /** failure switches, set by tests through /__control */
-    switches: { failCode: null, nonObject: false, http500: false, delayMs: 0, paths: null },
+    switches: { failCode: null, nonObject: false, http500: false, delayMs: 0, paths: null, reply: null },
     print: (...a) => { if (!quiet) console.log('[standins]', ...a) },
     base: '',
   }
@@ -75,6 +75,10 @@ export async function createStandins({ port = 0, quiet = false } = {}) {
       res.writeHead(500, { ...cors, 'Content-Type': 'text/plain' })
       res.end('Internal Server Error')
       return
+    }
+    // a scripted JSON answer for the switched paths, whatever the route would say
+    if (sw.reply !== null && sw.reply !== undefined && switched && !url.pathname.startsWith('/cdn') && !url.pathname.startsWith('/web')) {
+      return send(res, cors, { body: sw.reply })
     }
     if (sw.nonObject && switched && !url.pathname.startsWith('/cdn') && !url.pathname.startsWith('/web')) {
       res.writeHead(200, { ...cors, 'Content-Type': 'application/json' })
@@ -169,7 +173,7 @@ function control(ctx, req, res, cors) {
   if (p === '/log' && req.method === 'GET') return send(res, cors, { body: ctx.log })
   if (p === '/log' && req.method === 'DELETE') { ctx.log.length = 0; return send(res, cors, { body: { ok: true } }) }
   if (p === '/switches' && req.method === 'POST') {
-    Object.assign(ctx.switches, { failCode: null, nonObject: false, http500: false, delayMs: 0, paths: null }, req.body ?? {})
+    Object.assign(ctx.switches, { failCode: null, nonObject: false, http500: false, delayMs: 0, paths: null, reply: null }, req.body ?? {})
     return send(res, cors, { body: ctx.switches })
   }
   if (p === '/state' && req.method === 'GET') return send(res, cors, { body: ctx.state })
