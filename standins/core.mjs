@@ -6,6 +6,7 @@ import http from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { startMqttBroker } from './mqttBroker.mjs'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -16,7 +17,7 @@ const TYPES = { '.html': 'text/html; charset=utf-8', '.png': 'image/png', '.jpg'
  * returns { status?, body?, headers?, raw? } (body is sent as JSON unless raw
  * is a Buffer or text), or undefined to fall through.
  */
-export async function createStandins({ port = 0, quiet = false } = {}) {
+export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 } = {}) {
   const ctx = {
     /** every request received: method, path, query, headers, body */
     log: [],
@@ -109,7 +110,14 @@ export async function createStandins({ port = 0, quiet = false } = {}) {
     server.listen(port, '127.0.0.1', () => { server.off('error', reject); resolve() })
   })
   ctx.base = `http://127.0.0.1:${server.address().port}`
-  return { server, ctx, url: ctx.base, close: () => new Promise(r => { server.closeAllConnections?.(); server.close(r) }) }
+  // the MQTT broker: WebSocket at /mqtt on this server, plain TCP on a port of its own
+  const mqtt = await startMqttBroker(server, { tcpPort: mqttTcpPort, print: ctx.print })
+  ctx.mqtt = mqtt
+  const close = async () => {
+    await mqtt.close()
+    await new Promise(r => { server.closeAllConnections?.(); server.close(r) })
+  }
+  return { server, ctx, url: ctx.base, mqtt, close }
 }
 
 function parseBody(type, raw) {
@@ -177,5 +185,6 @@ function control(ctx, req, res, cors) {
     return send(res, cors, { body: ctx.switches })
   }
   if (p === '/state' && req.method === 'GET') return send(res, cors, { body: ctx.state })
+  if (p === '/mqtt' && req.method === 'GET') return send(res, cors, { body: ctx.mqtt.status() })
   send(res, cors, { status: 404, body: { error: 'unknown control ' + p } })
 }

@@ -9,6 +9,7 @@ import { FetchHttp } from './http/fetchHttp'
 import { SimulatedIm } from './im/simulatedIm'
 import { settings } from '@/foundation/settings'
 import { createSimulatedFleet } from './ble/simulated/defaultFleet'
+import { MqttJsPort } from './mqtt/mqttJsPort'
 
 const INDEX_KEY = 'download-cache-index'
 
@@ -51,5 +52,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     im: new SimulatedIm(),
     ble: sim?.ble,
     permissions: sim?.permissions,
+    mqtt: new MqttJsPort(),
   }
 }

@@ -6,6 +6,7 @@ import type { HttpPort } from './http/port'
 import type { ImPort } from './im/port'
 import type { BlePort } from './ble/port'
 import type { PermissionsPort } from './permissions/port'
+import type { MqttPort } from './mqtt/port'
 
 export * from './ports'
 
@@ -25,6 +26,7 @@ export interface Platform {
   im?: ImPort
   ble?: BlePort
   permissions?: PermissionsPort
+  mqtt?: MqttPort
 }
 
 let current: Platform | null = null

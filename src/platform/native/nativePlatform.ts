@@ -14,6 +14,7 @@ import { openNativeIndex } from './nativeSqlite'
 import { FetchHttp } from '../http/fetchHttp'
 import { PluginBle } from '../ble/native/pluginBle'
 import { NativePermissions } from '../permissions/nativePermissions'
+import { nativeMqttPort } from '../mqtt/nativeMqtt'
 
 class CapacitorPreferences implements PreferencesPort {
   async getBool(key: string) {
@@ -105,5 +106,6 @@ export async function createNativePlatform(): Promise<Platform> {
     http: new FetchHttp(),
     ble: new PluginBle(),
     permissions: new NativePermissions(),
+    mqtt: nativeMqttPort(),
   }
 }

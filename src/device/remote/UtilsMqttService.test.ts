@@ -1,0 +1,224 @@
+// @vitest-environment node
+// The remote link against a real aedes broker over TCP, with the simulated
+// device as the oracle for what reaches the motor.
+import http from 'node:http'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import mqtt from 'mqtt'
+import { platform } from '@/platform'
+import { MqttJsPort } from '@/platform/mqtt/mqttJsPort'
+import { settings } from '@/foundation/settings'
+import { startLinkKit, stopLinkKit, DUO, type LinkKit } from '@/device/link/linkTestKit'
+import { BleDataUtils } from '@/device/link/BleDataUtils'
+import { startMqttBroker, type StandinBroker } from '../../../standins/mqttBroker.mjs'
+import { UtilsMqttService } from './UtilsMqttService'
+import { DeviceRemoteController } from './DeviceRemoteController'
+
+const ACCOUNT = '0123456789abcdef'
+let broker: StandinBroker
+let kit: LinkKit
+let account: () => Promise<string>
+const connects: Record<string, unknown>[] = []
+let since = 0
+/** What the broker logged during this test. */
+const brokerLog = () => broker.status().log.filter(e => e.at >= since)
+
+beforeAll(async () => {
+  broker = await startMqttBroker(http.createServer(), { tcpPort: 0 })
+})
+afterAll(() => broker.close())
+
+function hookBroker() {
+  broker.broker.preConnect = (_c, packet, cb) => {
+    connects.push({ ...packet })
+    cb(null, true)
+  }
+}
+
+beforeEach(async () => {
+  since = Date.now()
+  connects.length = 0
+  hookBroker()
+  settings.mqttUrl = `mqtt://127.0.0.1:${broker.tcpPort}`
+  settings.webHostBase = 'http://web.test'
+  kit = startLinkKit({ devices: [{ ...DUO, connectDelayMs: 5 }] })
+  account = async () => ACCOUNT
+  Object.assign(platform(), { mqtt: new MqttJsPort(), deviceFacts: { deviceId: () => account() } })
+  const d = kit.ble.device(DUO.id)
+  d.set({ answers: false })
+  await kit.pick(d)
+  await vi.waitFor(() => {
+    expect(BleDataUtils.share.deviceInfo.isbleconnectionState).toBe(true)
+    expect(kit.writeRead.writecharacteristic.value).not.toBeNull()
+  }, { timeout: 3000 })
+  await new Promise(r => setTimeout(r, 50))
+  d.clearFrames()
+})
+
+afterEach(async () => {
+  UtilsMqttService.resetForTests()
+  stopLinkKit()
+  await vi.waitFor(() => expect(broker.status().clients).toEqual([]))
+})
+
+/** Free strengths the device received, with their time. */
+const strengths = () => kit.ble.device(DUO.id).frames.filter(f => f.bytes[3] === 0 && f.bytes[6] === 1).map(f => ({ at: f.at, v: f.bytes[7] }))
+const values = () => strengths().map(s => s.v)
+const sleep = (ms: number) => new Promise(r => setTimeout(r, ms))
+
+function publish(topic: string, payload: string): Promise<void> {
+  return new Promise((resolve, reject) => broker.broker.publish({ cmd: 'publish', topic, payload: Buffer.from(payload, 'latin1'), qos: 1, dup: false, retain: false }, e => (e ? reject(e) : resolve())))
+}
+
+async function linkUp() {
+  void UtilsMqttService.share.initMqttClient()
+  await vi.waitFor(() => expect(UtilsMqttService.ismqttconnected.value).toBe(true), { timeout: 5000 })
+}
+
+describe('remote link over MQTT', () => {
+  it('connects as MQTT 3.1 with the device account and subscribes below it at QoS 1', async () => {
+    await linkUp()
+    expect(connects).toHaveLength(1)
+    expect(connects[0]).toMatchObject({ protocolId: 'MQIsdp', protocolVersion: 3, clean: true, keepalive: 60, clientId: ACCOUNT })
+    expect(connects[0].username).toBeUndefined()
+    expect(connects[0].password).toBeUndefined()
+    expect(connects[0].will).toBeUndefined()
+    const subs = brokerLog().filter(e => e.client === ACCOUNT && e.subscribe).flatMap(e => e.subscribe)
+    expect(subs).toEqual([{ topic: ACCOUNT + '/#', qos: 1 }])
+  })
+
+  it.each([
+    ['120', 120],
+    [' 42 ', 42],
+    ['0x1F', 31],
+    ['+7', 7],
+    ['-1', 0],
+    ['300', 255],
+    ['99999999999999999999', 255],
+    ['abc', null],
+    ['12.5', null],
+    ['', null],
+  ])('payload %j drives strength %s', async (payload, want) => {
+    await linkUp()
+    await publish(ACCOUNT + '/remote', payload)
+    await publish(ACCOUNT + '/remote', '9') // a marker behind it, so "nothing" can be seen
+    await vi.waitFor(() => expect(values()).toContain(9))
+    expect(values()).toEqual(want === null ? [9] : [want, 9])
+  })
+
+  it('handles the account topic and every level below it, nothing else', async () => {
+    await linkUp()
+    await publish('other/x', '11')
+    await publish(ACCOUNT, '12')
+    await publish(ACCOUNT + '/a/b', '13')
+    await vi.waitFor(() => expect(values()).toEqual([12, 13]))
+  })
+
+  it('falls back to 0 one second after the last message', async () => {
+    await linkUp()
+    for (const v of ['50', '60', '70']) {
+      await publish(ACCOUNT + '/r', v)
+      await sleep(300)
+    }
+    await vi.waitFor(() => expect(values()).toEqual([50, 60, 70, 0]), { timeout: 3000 })
+    const s = strengths()
+    const gap = s[3].at - s[2].at
+    expect(gap).toBeGreaterThanOrEqual(950)
+    expect(gap).toBeLessThan(1300)
+  })
+
+  it('an empty message does not restart the fall-back', async () => {
+    await linkUp()
+    await publish(ACCOUNT + '/r', '120')
+    await sleep(600)
+    await publish(ACCOUNT + '/r', '')
+    await vi.waitFor(() => expect(values()).toEqual([120, 0]), { timeout: 3000 })
+    const s = strengths()
+    expect(s[1].at - s[0].at).toBeLessThan(1300)
+  })
+
+  it('closing the screen sends 0 once and no fall-back 0 after it', async () => {
+    const screen = new DeviceRemoteController()
+    screen.onInit()
+    await vi.waitFor(() => expect(UtilsMqttService.ismqttconnected.value).toBe(true), { timeout: 5000 })
+    expect(screen.remoteUrl.value).toBe('http://web.test/ombrix_js/index.html?userid=' + ACCOUNT)
+    await publish(ACCOUNT + '/r', '80')
+    await vi.waitFor(() => expect(values()).toEqual([80]))
+    screen.onClose()
+    expect(UtilsMqttService.ismqttconnected.value).toBe(false)
+    await sleep(1400)
+    expect(values()).toEqual([80, 0])
+    expect(broker.status().clients).toEqual([])
+  })
+
+  it('backgrounding sends 0 and the remote drives nothing until the app is back', async () => {
+    const screen = new DeviceRemoteController()
+    screen.onInit()
+    await vi.waitFor(() => expect(UtilsMqttService.ismqttconnected.value).toBe(true), { timeout: 5000 })
+    await publish(ACCOUNT + '/r', '90')
+    await vi.waitFor(() => expect(values()).toEqual([90]))
+    kit.lifecycle('paused')
+    await publish(ACCOUNT + '/r', '91')
+    await sleep(1300)
+    expect(values()).toEqual([90, 0])
+    kit.lifecycle('resumed')
+    await publish(ACCOUNT + '/r', '92')
+    await vi.waitFor(() => expect(values()).toEqual([90, 0, 92]))
+    screen.onClose()
+  })
+
+  it('comes back after a broker restart with the subscription renewed', async () => {
+    await linkUp()
+    await broker.restart()
+    hookBroker()
+    await vi.waitFor(() => expect(UtilsMqttService.ismqttconnected.value).toBe(false))
+    await vi.waitFor(() => expect(UtilsMqttService.ismqttconnected.value).toBe(true), { timeout: 8000 })
+    expect(brokerLog().filter(e => e.subscribe)).toEqual([expect.objectContaining({ client: ACCOUNT, subscribe: [{ topic: ACCOUNT + '/#', qos: 1 }] })])
+    await publish(ACCOUNT + '/r', '33')
+    await vi.waitFor(() => expect(values()).toEqual([33]))
+  })
+
+  it('a broker refusing the connect leaves the link closed and the flag down', async () => {
+    broker.broker.authenticate = (_c, _u, _p, cb) => cb(Object.assign(new Error('no'), { returnCode: 5 }) as never, false)
+    try {
+      await UtilsMqttService.share.initMqttClient()
+      expect(UtilsMqttService.share.client).toBeNull()
+      expect(UtilsMqttService.ismqttconnected.value).toBe(false)
+      expect(kit.ble.device(DUO.id).frames).toEqual([])
+    } finally {
+      broker.broker.authenticate = (_c, _u, _p, cb) => cb(null, true)
+    }
+  })
+
+  it('keeps a 24-character id away from the broker, which would refuse it', async () => {
+    const long = 'x'.repeat(24)
+    await expect(mqtt.connectAsync(`mqtt://127.0.0.1:${broker.tcpPort}`, { protocolId: 'MQIsdp', protocolVersion: 3, clientId: long, reconnectPeriod: 0 })).rejects.toThrow(/Identifier rejected/)
+    connects.length = 0
+    account = async () => long
+    await UtilsMqttService.share.initMqttClient()
+    expect(connects).toEqual([])
+    expect(UtilsMqttService.share.client).toBeNull()
+  })
+
+  it('a close during set-up neither connects later nor subscribes', async () => {
+    let release: (id: string) => void = () => {}
+    account = () => new Promise(r => (release = r))
+    const setup = UtilsMqttService.share.initMqttClient()
+    UtilsMqttService.share.disconnect()
+    release(ACCOUNT)
+    await setup
+    // and one closed while the CONNACK is still outstanding
+    account = async () => ACCOUNT
+    let letIn: () => void = () => {}
+    broker.broker.preConnect = (_c, _p, cb) => { letIn = () => cb(null, true) }
+    const second = UtilsMqttService.share.initMqttClient()
+    await vi.waitFor(() => expect(UtilsMqttService.share.client).not.toBeNull())
+    await sleep(100)
+    UtilsMqttService.share.disconnect()
+    letIn()
+    await second
+    await sleep(300)
+    expect(UtilsMqttService.ismqttconnected.value).toBe(false)
+    expect(broker.status().clients).toEqual([])
+    expect(brokerLog().filter(e => e.subscribe)).toEqual([])
+  })
+})

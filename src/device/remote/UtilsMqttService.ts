@@ -1,0 +1,174 @@
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import type { MqttLink } from '@/platform/mqtt/port'
+import { settings } from '@/foundation/settings'
+import { UtilsDeviceInfo } from '@/foundation/utils/utilsDeviceInfo'
+import { BlueCmds } from '@/device/commands/BlueCmds'
+import { parseStrength } from '@/device/plays/strength'
+
+/** MQTT 3.1 allows client ids of at most 23 characters. */
+export const MAX_CLIENT_ID = 23
+const IDLE_MS = 1000
+/** Three attempts of 5 s each before the first connect counts as failed. */
+const CONNECT_ATTEMPT_MS = 5000
+const FIRST_CONNECT_MS = 3 * CONNECT_ATTEMPT_MS
+
+const latin1 = (bytes: Uint8Array) => {
+  let s = ''
+  for (const b of bytes) s += String.fromCharCode(b)
+  return s
+}
+
+/** The remote-control link: strengths arrive as MQTT messages below the device account. */
+export class UtilsMqttService {
+  private static instance: UtilsMqttService | null = null
+  static get share(): UtilsMqttService {
+    return (this.instance ??= new UtilsMqttService())
+  }
+  static resetForTests(): void {
+    this.instance?.disconnect()
+    this.instance = null
+    UtilsMqttService.ismqttconnected.value = false
+  }
+
+  /** Up while the subscription is granted on a live connection. */
+  static readonly ismqttconnected = ref(false)
+
+  client: MqttLink | null = null
+  clientId = ''
+  private idleTimer: ReturnType<typeof setTimeout> | null = null
+  /** Bumped by every set-up and every disconnect, so a late set-up step knows it is stale. */
+  private generation = 0
+  private abortSetup: (() => void) | null = null
+  /** While the app is in the background messages drive nothing. */
+  suspended = false
+
+  async initMqttClient(): Promise<void> {
+    const gen = ++this.generation
+    const account = await UtilsDeviceInfo.getDeviceAccount()
+    if (gen !== this.generation) return
+    if (!account || account.length > MAX_CLIENT_ID) {
+      console.log(`--MQTT--连接异常: 设备账号不能作为客户端标识 (${account.length} 个字符)`)
+      this.disconnect()
+      return
+    }
+    this.clientId = account
+    const mqtt = platform().mqtt
+    if (!mqtt || !settings.mqttUrl) {
+      console.log('--MQTT--连接异常: 未配置MQTT服务')
+      this.disconnect()
+      return
+    }
+    this.client = mqtt.open({
+      url: settings.mqttUrl,
+      clientId: this.clientId,
+      keepaliveSec: 60,
+      clean: true,
+      protocolLogging: true,
+      connectTimeoutMs: CONNECT_ATTEMPT_MS,
+      reconnectPeriodMs: 1000,
+    })
+    await this.connectAndListen(gen)
+  }
+
+  async connectAndListen(gen = this.generation): Promise<void> {
+    const client = this.client
+    if (!client) return
+    let returnCode: number | undefined
+    try {
+      returnCode = await firstConnect(client, FIRST_CONNECT_MS, abort => (this.abortSetup = abort))
+    } catch (e) {
+      console.log('--MQTT--连接异常: ' + String((e as Error)?.message ?? e))
+      if (gen === this.generation) this.disconnect()
+    }
+    if (gen !== this.generation) return
+    if (this.client === client && client.connected) {
+      console.log('--MQTT--连接成功')
+      client.onConnectionLost(() => {
+        if (this.client === client) UtilsMqttService.ismqttconnected.value = false
+      })
+      // every automatic reconnect renews the subscription (clean session)
+      client.onConnect(() => {
+        if (this.client === client) this.subscribe()
+      })
+      client.onMessage((topic, payload) => {
+        if (this.client === client) this.onMessage(topic, payload)
+      })
+      this.subscribe()
+      return
+    }
+    console.log(`--MQTT--连接失败: 状态: ${this.client?.connected ? 'connected' : 'disconnected'} 原因: ${returnCode ?? ''}`)
+    this.disconnect()
+  }
+
+  subscribe(): void {
+    const client = this.client
+    if (!client) return
+    const filter = this.clientId + '/#'
+    console.log('订阅的topic=' + filter)
+    client.subscribe(filter, 1).then(
+      granted => {
+        if (this.client !== client) return
+        const ok = granted === 0 || granted === 1
+        if (!ok) console.log('--MQTT--订阅被拒绝: ' + filter)
+        UtilsMqttService.ismqttconnected.value = ok && client.connected
+      },
+      e => {
+        if (this.client === client) console.log('--MQTT--订阅失败: ' + String((e as Error)?.message ?? e))
+      },
+    )
+  }
+
+  private onMessage(topic: string, payload: Uint8Array): void {
+    const text = latin1(payload)
+    console.log(`--MQTT--收到消息: 主题=${topic}, 内容=${text}`)
+    if (this.suspended || text === '') return
+    const strength = parseStrength(text)
+    if (strength === null) return
+    BlueCmds.share.onClickMoshiAsZiyou(strength)
+    this.cancelIdle()
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null
+      BlueCmds.share.onClickMoshiAsZiyou(0)
+    }, IDLE_MS)
+  }
+
+  cancelIdle(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer)
+    this.idleTimer = null
+  }
+
+  /** Closes the link; a set-up still running ends without connecting. The fall-back timer goes too. */
+  disconnect(): void {
+    this.generation++
+    this.abortSetup?.()
+    this.abortSetup = null
+    this.cancelIdle()
+    const client = this.client
+    this.client = null
+    UtilsMqttService.ismqttconnected.value = false
+    if (client) void client.end().catch(() => {})
+    console.log('--MQTT--已断开MQTT')
+  }
+}
+
+/** Waits for the first accepted connect; a refusal ends at once with the broker's return code. */
+function firstConnect(client: MqttLink, timeoutMs: number, onAbort: (abort: () => void) => void): Promise<number> {
+  return new Promise((resolve, reject) => {
+    if (client.connected) return resolve(0)
+    let done = false
+    const timer = setTimeout(() => finish(() => reject(new Error('connect timed out'))), timeoutMs)
+    const finish = (f: () => void) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      f()
+    }
+    onAbort(() => finish(() => reject(new Error('closed during set-up'))))
+    client.onConnect(() => finish(() => resolve(0)))
+    client.onError((message, code) => {
+      if (code !== undefined) finish(() => resolve(code))
+      else console.log('--MQTT--连接异常: ' + message)
+    })
+  })
+}
