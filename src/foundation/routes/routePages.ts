@@ -27,7 +27,11 @@ export const routePages: RouteEntry[] = [
   },
   screen('/devicevideoplayview', { transition: 'slideRight200' }),
   screen('/devicespaweb'),
-  screen('/deviceremoteview'),
+  {
+    name: '/deviceremoteview',
+    view: () => import('@/device/remote/DeviceRemoteView.vue'),
+    binding: () => import('@/device/remote/DeviceRemoteBinding').then(m => new m.DeviceRemoteBinding()),
+  },
   screen('/devicekegelview', { props: () => ({ title: '/devicekegelview', levels: ['入门', '常规', '高级'], rounds: [5, 10, 15] }) }),
   screen('/funplaysaiziview'),
   screen('/funplaykapaiview'),
