@@ -5,7 +5,7 @@ import { brokerClients, connectDuo, frameCount, strengthsOf } from './playsKit'
 test('the QR remote: a second page drives the device through the broker until the screen closes', async ({ page, context, consoleCapture }) => {
   await openAgreed(page)
   await connectDuo(page)
-  const account = await page.evaluate(() => localStorage.getItem('pref.device_install_id'))
+  const account = await page.evaluate(() => localStorage.getItem('device_install_id'))
   expect(account).toMatch(/^[0-9a-f]{16}$/)
 
   await page.getByText('远程控制').click()
