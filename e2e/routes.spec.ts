@@ -1,4 +1,5 @@
 import { test, expect, openAgreed } from './fixtures'
+import { back, push, routeNames, settledTop } from './pages'
 
 const ROUTES = [
   '/devicemaster', '/devicevideoplayview', '/devicespaweb', '/deviceremoteview', '/devicekegelview', '/funplaysaiziview',
@@ -8,20 +9,23 @@ const ROUTES = [
   '/qel_timsdk_view', '/qel_myhome_view', '/qel_userhome_view', '/qel_userreport_view', '/qel_myhomeedit_view',
   '/qel_myhomereg_view', '/qel_chatconversationsview', '/qel_chatmessagesview', '/qel_extendedimagesview',
 ]
-
-type AppHandle = { __app: { nav: { toNamed(n: string): void; back(): void }; routeNames(): string[] } }
+// pages that cannot show without their argument close themselves when opened bare
+const NEED_ARGUMENTS = new Set(['/plotaiplayview', '/qel_followusersview', '/qel_shortvideoview', '/qel_newcallouts_view',
+  '/qel_userhome_view', '/qel_chatmessagesview', '/qel_extendedimagesview'])
 
 test('every route opens and closes without an error in the console', async ({ page, consoleCapture }) => {
   await openAgreed(page)
-  expect(await page.evaluate(() => (window as unknown as AppHandle).__app.routeNames())).toEqual(['/maincustomnavbarview', ...ROUTES])
+  expect(await routeNames(page)).toEqual(['/maincustomnavbarview', ...ROUTES])
   for (const name of ROUTES) {
-    await page.evaluate(n => (window as unknown as AppHandle).__app.nav.toNamed(n), name)
-    await expect(page).toHaveURL(new RegExp(`${name}\\?`))
-    await expect(page.locator('.ion-page:not(.ion-page-hidden)').last()).toBeVisible()
-    await page.waitForTimeout(450)
-    await page.evaluate(() => (window as unknown as AppHandle).__app.nav.back())
-    await expect(page).toHaveURL(/\/maincustomnavbarview/)
-    await page.waitForTimeout(450)
+    if (NEED_ARGUMENTS.has(name)) {
+      await page.evaluate(n => (window as unknown as { __app: { nav: { toNamed(n: string): void } } }).__app.nav.toNamed(n), name)
+      await expect.poll(() => consoleCapture.lines.some(l => l.includes('page closed: its arguments are gone') && l.includes(name))).toBe(true)
+    } else {
+      await expect(await push(page, name)).toBeVisible()
+      await back(page)
+    }
+    await expect(page).toHaveURL(/\/maincustomnavbarview$/)
+    await expect((await settledTop(page)).getByTestId('tabbar')).toBeVisible()
   }
   expect(consoleCapture.errors).toEqual([])
 })

@@ -5,7 +5,7 @@ import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import './theme.css'
-import { nav, setTranslations, toRouteRecords } from '@/framework'
+import { nav, openPages, setTranslations, toRouteRecords } from '@/framework'
 import { defaultTransition } from '@/framework/transitions'
 import { initPlatform, platform } from '@/platform'
 import { routePages } from '@/foundation/routes/routePages'
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   app.config.errorHandler = (err, _vm, info) => console.log('错误', info, err)
   if (!platform().native) {
     // a handle for the browser build: end-to-end tests and devtools drive navigation with it
-    ;(window as unknown as { __app: unknown }).__app = { nav, routeNames: () => routePages.map(r => r.name) }
+    ;(window as unknown as { __app: unknown }).__app = { nav, openPages, routeNames: () => routePages.map(r => r.name) }
   }
   app.mount('#app')
 }

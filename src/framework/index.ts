@@ -4,4 +4,4 @@ export { tr, currentLocale, updateLocale, setTranslations, type AppLocale } from
 export { insertOverlay, removeOverlay, overlayEntries, type OverlayEntry } from './overlays'
 export { showBottomSheet } from './sheets'
 export { showPlainNotice, hidePlainNotice } from './plainNotice'
-export { toRouteRecords, type RouteEntry } from './routePage'
+export { toRouteRecords, openPages, type RouteEntry } from './routePage'

@@ -207,6 +207,11 @@ export const registry = {
     return !!resolve(type, tag, contextOwner())?.permanent
   },
 
+  /** What a page's scope holds, for devtools and end-to-end checks. */
+  scopeOf(owner: RouteOwner): { type: string; tag?: string; created: boolean }[] {
+    return entries.filter(e => e.scope === owner).map(e => ({ type: e.type.name, tag: e.tag, created: !!e.instance }))
+  },
+
   /** Test helper: forget everything (close hooks run). */
   reset(): void {
     for (const e of [...entries].reverse()) remove(e)

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { flushPromises, mount } from '@vue/test-utils'
-import { registry } from './registry'
+import { registry, routeArguments } from './registry'
+import { nav } from './navigator'
 import { toRouteRecords } from './routePage'
 
 class PageController {
@@ -51,5 +52,54 @@ describe('route pages', () => {
     expect(controller.closed).toBe(true)
     expect(registry.isRegistered(PageController)).toBe(false)
     expect(registry.isRegistered(Lifetime)).toBe(true)
+  })
+})
+
+describe('page arguments', () => {
+  class ArgController {
+    readonly seen = routeArguments<{ id: number }>()
+  }
+  const ArgView = defineComponent({
+    props: { routeArguments: Object },
+    setup(props) {
+      const c = registry.find(ArgController)
+      return () => h('div', `${c.seen?.id}/${(props.routeArguments as { id: number } | undefined)?.id}`)
+    },
+  })
+
+  async function mountWithNav() {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: toRouteRecords([
+        { name: '/root', view: async () => ({ default: { render: () => h('div', 'root') } }) },
+        { name: '/arg', view: async () => ({ default: ArgView }), binding: async () => ({ dependencies: () => registry.lazyPut(ArgController, () => new ArgController()) }) },
+        { name: '/needs', view: async () => ({ default: ArgView }), needsArguments: true },
+      ]),
+    })
+    nav.attach(router, { canGoBack: () => false, navigate: ((l: unknown) => { void router.push(l as never) }) as never, back: () => router.back() })
+    await router.push('/root')
+    const w = mount({ render: () => h(RouterView) }, { global: { plugins: [router] } })
+    return { router, w }
+  }
+
+  it('reaches the lazily made controller and the view, and stays in the history entry as plain data', async () => {
+    const { router, w } = await mountWithNav()
+    nav.toNamed('/arg', { arguments: { id: 5 } })
+    await flushPromises()
+    expect(w.text()).toBe('5/5')
+    expect(router.currentRoute.value.path).toMatch(/^\/arg\/\d+$/)
+    expect(router.options.history.state).toMatchObject({ navArgs: { id: 5 } })
+  })
+
+  it('closes a page that needs arguments when it has none', async () => {
+    const { router } = await mountWithNav()
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await router.push('/needs/999')
+    await flushPromises()
+    await new Promise(r => setTimeout(r, 10))
+    await flushPromises()
+    expect(log).toHaveBeenCalledWith('page closed: its arguments are gone', '/needs')
+    expect(router.currentRoute.value.path).toBe('/root')
+    log.mockRestore()
   })
 })
