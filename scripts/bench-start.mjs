@@ -1,58 +1,202 @@
-// Start-up figures: initial JavaScript (gzip) of the production build and
-// the median time from navigation to the visible tab bar over 10 cold loads
-// in headless chromium (privacy already agreed).
-import { spawnSync } from 'node:child_process'
-import { readFileSync, readdirSync } from 'node:fs'
+// Start-up benchmark: the app side by side with a bare Ionic Vue two-tab
+// shell (bench/shell, built with the same Vue, Ionic and Vite). Both
+// production builds are served by the same small static server; cold loads
+// (a fresh browser context each) run interleaved at 1x and 4x CPU, and the
+// time is taken in the page: the first frame in which the marker element is
+// visible, from navigation start.
+//
+//   npm run bench:start              10 measured rounds after one warm-up
+//   BENCH_RUNS=3 npm run bench:start
+//
+// Every server runs inside this process and the browser is Playwright's
+// child, so nothing outlives the benchmark however it ends.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import http from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
-import { freePort, standinHosts } from './lib/ports.mjs'
-import { startPreview, startStandins } from './lib/servers.mjs'
+import { createStandins } from '../standins/core.mjs'
+import { standinHosts } from './lib/ports.mjs'
+import { endWithParent } from './lib/servers.mjs'
 
-const port = await freePort()
-const standinsPort = await freePort()
-spawnSync('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', ...standinHosts(standinsPort) } })
+const RUNS = Number(process.env.BENCH_RUNS ?? 10)
+const RATES = [1, 4]
+const GOAL_RATIO = 1.3
+const GOAL_INITIAL_KB = 300
 
-// the entry chunk plus the chunks it imports statically
-const html = readFileSync('dist/index.html', 'utf8')
-const initial = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(m => m[1]))
-let gz = 0
-for (const f of initial) gz += gzipSync(readFileSync(`dist/${f}`)).length
-const all = readdirSync('dist/assets').filter(f => f.endsWith('.js'))
-console.log(`initial JavaScript: ${initial.size} files, ${(gz / 1024).toFixed(1)} KB gzip (${all.length} chunks in all)`)
-
-// in this process, so the servers end with the benchmark however it ends
-const standins = await startStandins({ port: standinsPort, quiet: true })
-const preview = await startPreview({ port })
-const stop = () => Promise.allSettled([preview.close(), standins.close()])
-let browser
-try {
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
-} catch (e) {
-  await stop()
-  throw e
+const cleanups = []
+const children = new Set()
+async function cleanup() {
+  for (const c of children) try { process.kill(-c.pid, 'SIGTERM') } catch {}
+  for (const fn of cleanups.splice(0).reverse()) try { await fn() } catch {}
 }
-const times = []
-try {
-  for (let i = 0; i < 10; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    await ctx.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'))
-    const page = await ctx.newPage()
-    const loaded = new Set()
-    page.on('request', r => { const m = /\/(assets\/[^?]+\.js)$/.exec(new URL(r.url()).pathname); if (m) loaded.add(m[1]) })
-    const t0 = Date.now()
-    await page.goto(`http://127.0.0.1:${port}/`)
-    await page.getByTestId('tabbar').waitFor({ state: 'visible' })
-    times.push(Date.now() - t0)
-    if (i === 0) {
-      let size = 0
-      for (const f of loaded) size += gzipSync(readFileSync(`dist/${f}`)).length
-      console.log(`JavaScript loaded before the tab bar shows: ${loaded.size} files, ${(size / 1024).toFixed(1)} KB gzip`)
+for (const [sig, n] of [['SIGINT', 2], ['SIGTERM', 15], ['SIGHUP', 1]]) process.on(sig, () => { void cleanup().finally(() => process.exit(128 + n)) })
+endWithParent(() => { void cleanup().finally(() => process.exit(1)) })
+
+function run(cmd, args, env) {
+  return new Promise((resolve, reject) => {
+    const c = spawn(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env }, detached: true })
+    children.add(c)
+    c.on('error', reject)
+    c.on('exit', code => { children.delete(c); code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}`)) })
+  })
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm',
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.json': 'application/json', '.mp4': 'video/mp4', '.mp3': 'audio/mpeg',
+}
+
+function filesOf(dir) {
+  const out = new Map()
+  const walk = d => {
+    for (const name of readdirSync(d)) {
+      const p = join(d, name)
+      if (statSync(p).isDirectory()) walk(p)
+      else out.set('/' + relative(dir, p).split('\\').join('/'), readFileSync(p))
     }
+  }
+  walk(dir)
+  return out
+}
+
+/** A static server for one build, files held in memory, unknown paths get index.html (history routing). */
+function serve(dir) {
+  const files = filesOf(dir)
+  const server = http.createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
+    const hit = files.get(path)
+    const body = hit ?? (extname(path) ? null : files.get('/index.html'))
+    if (!body) { res.writeHead(404).end(); return }
+    res.writeHead(200, { 'content-type': TYPES[hit ? extname(path) : '.html'] ?? 'application/octet-stream', 'cache-control': 'no-cache' })
+    res.end(body)
+  })
+  return new Promise((resolve, reject) => {
+    server.on('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      cleanups.push(() => new Promise(r => { server.closeAllConnections(); server.close(r) }))
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, files })
+    })
+  })
+}
+
+const gzipKB = (files, paths) => paths.reduce((n, p) => n + (files.has(p) ? gzipSync(files.get(p)).length : 0), 0) / 1024
+
+// Installed before any page script: looks for the marker on every frame and
+// keeps the frame time at which it is first visible.
+function watchMarker(selector) {
+  const tick = t => {
+    const el = document.querySelector(selector)
+    if (el && el.getBoundingClientRect().height > 0 && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) {
+      window.__benchVisibleAt = t
+      return
+    }
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+
+async function load(browser, target, rate) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1, locale: 'zh-CN' })
+  try {
+    if (target.agreed) await ctx.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'))
+    await ctx.addInitScript(watchMarker, target.marker)
+    const page = await ctx.newPage()
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    await page.goto(target.url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => window.__benchVisibleAt !== undefined, null, { timeout: 60_000, polling: 50 })
+    return await page.evaluate(() => ({
+      ms: window.__benchVisibleAt,
+      js: performance.getEntriesByType('resource')
+        .filter(e => e.name.endsWith('.js') && e.startTime <= window.__benchVisibleAt)
+        .map(e => ({ path: new URL(e.name).pathname, start: e.startTime })),
+    }))
+  } finally {
     await ctx.close()
   }
-} finally {
-  await browser.close()
-  await stop()
 }
-times.sort((a, b) => a - b)
-console.log(`navigation to tab bar, 10 cold loads: median ${((times[4] + times[5]) / 2).toFixed(0)} ms (min ${times[0]}, max ${times[9]})`)
+
+const median = xs => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
+const fmt = xs => `${median(xs).toFixed(0).padStart(5)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`
+
+/** Chunk requests grouped into waves: a new wave starts after a 15 ms gap. */
+function waves(js) {
+  const sorted = [...js].sort((a, b) => a.start - b.start)
+  const out = []
+  for (const r of sorted) {
+    const last = out.at(-1)
+    if (last && r.start - last.end < 15) { last.n += 1; last.end = r.start } else out.push({ at: r.start, end: r.start, n: 1 })
+  }
+  return out.map(w => `${w.n} at ${w.at.toFixed(0)} ms`).join(', ')
+}
+
+let failed = false
+const work = mkdtempSync(join(tmpdir(), 'bench-start-'))
+cleanups.push(() => rmSync(work, { recursive: true, force: true }))
+try {
+  // the stand-ins first: the app's build takes its hosts from their port
+  const standins = await createStandins({ port: 0, quiet: true })
+  cleanups.push(() => standins.close())
+  const hosts = standinHosts(new URL(standins.url).port)
+
+  console.log('building the app and the bare shell ...')
+  await Promise.all([
+    run('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', join(work, 'app'), '--emptyOutDir'], { NODE_ENV: 'production', ...hosts }),
+    run('npx', ['vite', 'build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn', '--outDir', join(work, 'shell'), '--emptyOutDir'], { NODE_ENV: 'production' }),
+  ])
+  const [app, shell] = await Promise.all([serve(join(work, 'app')), serve(join(work, 'shell'))])
+
+  const targets = [
+    { key: 'first', label: 'first start -> agreement page', url: `${app.url}/`, marker: '[data-testid="agreement"]', agreed: false, files: app.files },
+    { key: 'returning', label: 'returning user -> tab bar', url: `${app.url}/`, marker: '[data-testid="tabbar"]', agreed: true, files: app.files },
+    { key: 'shell', label: 'bare shell -> tab bar', url: `${shell.url}/`, marker: '[data-testid="tabbar"]', agreed: false, files: shell.files },
+  ]
+
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  cleanups.push(() => browser.close())
+
+  const times = Object.fromEntries(targets.map(t => [t.key, Object.fromEntries(RATES.map(r => [r, []]))]))
+  const firstJs = {}
+  // round 0 is the warm-up; the order of the three cases turns every round
+  for (let round = 0; round <= RUNS; round++) {
+    for (const rate of RATES) {
+      for (let k = 0; k < targets.length; k++) {
+        const t = targets[(k + round) % targets.length]
+        const r = await load(browser, t, rate)
+        if (round === 0) continue
+        times[t.key][rate].push(r.ms)
+        if (rate === 1) firstJs[t.key] ??= r.js
+      }
+    }
+    process.stdout.write(round === 0 ? 'warm-up done' : ` ${round}`)
+  }
+  process.stdout.write('\n\n')
+
+  console.log(`cold loads, ${RUNS} per case and CPU rate (one warm-up round), 390x844, headless chromium`)
+  console.log(`${''.padEnd(32)}${RATES.map(r => `${r}x CPU: median (min-max)`.padEnd(30)).join('')}`)
+  for (const t of targets) console.log(`${t.label.padEnd(32)}${RATES.map(r => fmt(times[t.key][r]).padEnd(30)).join('')}`)
+  const ratios = RATES.map(r => median(times.returning[r]) / median(times.shell[r]))
+  console.log(`${'ratio returning / bare shell'.padEnd(32)}${ratios.map(x => x.toFixed(2).padEnd(30)).join('')}(goal <= ${GOAL_RATIO})`)
+  console.log()
+  for (const t of targets) {
+    const js = firstJs[t.key]
+    console.log(`${t.label}: JavaScript before it shows ${js.length} files, ${gzipKB(t.files, js.map(j => j.path)).toFixed(1)} KB gzip; requests: ${waves(js)}`)
+  }
+  const html = app.files.get('/index.html').toString()
+  const entry = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map(m => m[1])
+  const initialKB = gzipKB(app.files, firstJs.returning.map(j => j.path))
+  console.log(`app entry and preloads named by index.html: ${entry.length} files, ${gzipKB(app.files, entry).toFixed(1)} KB gzip`)
+  console.log(`initial JavaScript of the returning user: ${initialKB.toFixed(1)} KB gzip (goal < ${GOAL_INITIAL_KB})`)
+} catch (e) {
+  failed = true
+  console.error('benchmark failed:', e?.message ?? e)
+} finally {
+  await cleanup()
+}
+process.exit(failed ? 1 : 0)
