@@ -7,6 +7,7 @@
 //
 //   npm run bench:start              10 measured rounds after one warm-up
 //   BENCH_RUNS=3 npm run bench:start
+//   BENCH_VERBOSE=1 npm run bench:start   also names the chunks of each request wave
 //
 // Every server runs inside this process and the browser is Playwright's
 // child, so nothing outlives the benchmark however it ends.
@@ -128,9 +129,10 @@ function waves(js) {
   const out = []
   for (const r of sorted) {
     const last = out.at(-1)
-    if (last && r.start - last.end < 15) { last.n += 1; last.end = r.start } else out.push({ at: r.start, end: r.start, n: 1 })
+    if (last && r.start - last.end < 15) { last.n += 1; last.end = r.start; last.names.push(r.path) } else out.push({ at: r.start, end: r.start, n: 1, names: [r.path] })
   }
-  return out.map(w => `${w.n} at ${w.at.toFixed(0)} ms`).join(', ')
+  const names = w => (process.env.BENCH_VERBOSE ? ` [${w.names.map(n => n.replace(/^\/assets\//, '')).join(' ')}]` : '')
+  return out.map(w => `${w.n} at ${w.at.toFixed(0)} ms${names(w)}`).join(', ')
 }
 
 let failed = false
