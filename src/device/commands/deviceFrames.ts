@@ -53,12 +53,18 @@ export function motorListFor(funcode: readonly number[]): number[] | null {
 /** Function bit 4: the device has a heater; missing or short bits mean none. */
 export const hasHeater = (funcode: readonly number[] | undefined): boolean => funcode?.[4] === 1
 
-/** A frame that brings a target to rest (off, strength 0, heater off). */
-export function isRestFrame(frame: ArrayLike<number>): boolean {
-  return frame[2] !== TARGET_BATTERY && (frame[6] === 0 || frame[7] === 0)
-}
-
-/** The motor a target drives: pattern codes are odd, strength codes one above. */
+/** What a frame drives: motor m for its pattern code m and its strength
+ * code m + 1; the heater and the battery query are their own targets. */
 export function motorOfTarget(target: number): number {
   return target >= 6 && target <= 14 && target % 2 === 0 ? target - 1 : target
+}
+
+/** A frame that brings its target to rest, by what the frame means: a motor
+ * off or at strength (or pattern) 0, the heater off. A heater-on frame is
+ * never rest, whatever on flag it carries over; a battery query never is. */
+export function isRestFrame(frame: ArrayLike<number>): boolean {
+  const target = frame[BYTE_TARGET]
+  if (target === TARGET_HEATER) return frame[BYTE_VALUE] === 0
+  if (target >= 5 && target <= 14) return frame[BYTE_ON] === 0 || frame[BYTE_VALUE] === 0
+  return false
 }

@@ -6,6 +6,7 @@ import { CustomSnackbar } from '@/foundation/common/customSnackbar'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { BleDataUtils } from './BleDataUtils'
 import { WritePath } from './writePath'
+import { isRestFrame } from '@/device/commands/deviceFrames'
 import { errText } from '@/foundation/utils/errText'
 
 /** Holds the device's write and notify characteristics; the one way a
@@ -25,6 +26,16 @@ export class BlueWriteReadController {
     this.notifySubscription = null
   }
 
+  /** A new connect press: nothing may reach the previous device's
+   * characteristics while the new one is being discovered. */
+  forgetLink(deviceId: string): void {
+    this.writecharacteristic.value = null
+    this.notifycharacteristic.value = null
+    this.notifySubscription?.cancel()
+    this.notifySubscription = null
+    this.writePath.forget(deviceId)
+  }
+
   onInitServicesCharacteristic(services: BleService[]): void {
     for (const service of services) {
       console.log('服务UUID: ' + service.uuid)
@@ -35,6 +46,8 @@ export class BlueWriteReadController {
           this.writecharacteristic.value = c
           console.log('找到可写特征: ' + c.uuid)
           console.log('特征属性: ' + JSON.stringify(c.properties))
+          // the link is ready for frames: kept rest frames go first
+          this.writePath.linked(c.deviceId)
         } else if (short === 'fde2') {
           this.notifycharacteristic.value = c
           console.log('找到可通知特征: ' + c.uuid)
@@ -61,22 +74,35 @@ export class BlueWriteReadController {
     this.notifySubscription = ble.characteristicValues(c).listen(value => BlueCmds.share.onNotifyValue(value))
   }
 
-  /** Sends a copy of the command buffer, taken now, while the link is up. */
+  /** Sends a copy of the command buffer, taken now, while the link is ready.
+   * A rest frame issued while the link is down is kept for the relink. */
   WriteBufferToDevice(): Promise<void> {
     console.log('WriteBufferToDevice')
     const c = this.writecharacteristic.value
     const ble = blePort()
-    if (!c || !ble || !BleDataUtils.share.deviceInfo.isbleconnectionState) {
+    const copy = BlueCmds.share.writedata.value.map(v => v & 0xff)
+    const ready = !!c && BleDataUtils.share.deviceInfo.isbleconnectionState && this.writePath.isUp
+    const keep = !this.writePath.isUp && this.writePath.keptFor !== null && isRestFrame(copy)
+    if (!ble || (!ready && !keep)) {
       console.log('设备未连接或特征无效')
       return Promise.resolve()
     }
-    const copy = BlueCmds.share.writedata.value.map(v => v & 0xff)
-    const withoutResponse = c.properties.writeWithoutResponse
     console.log('--给设备发送writedata.toList()=' + JSON.stringify(copy))
-    console.log('--writecharacteristic?.properties.writeWithoutResponse=' + withoutResponse)
-    console.log(withoutResponse ? 'writeWithoutResponse' : 'write')
-    return this.writePath.send(Uint8Array.from(copy), bytes => ble.write(c, bytes, { withoutResponse })).then(
-      outcome => { if (outcome === 'written') console.log('写入数据成功') },
+    console.log('--writecharacteristic?.properties.writeWithoutResponse=' + (c?.properties.writeWithoutResponse ?? false))
+    if (!ready) console.log('设备未连接,静止指令等重连后发送')
+    // the characteristic of the moment of writing: a kept frame goes to the relinked device's
+    const perform = (bytes: Uint8Array) => {
+      const now = this.writecharacteristic.value
+      if (!now) return Promise.reject(new Error('Not connected.'))
+      const withoutResponse = now.properties.writeWithoutResponse
+      console.log(withoutResponse ? 'writeWithoutResponse' : 'write')
+      return ble.write(now, bytes, { withoutResponse })
+    }
+    return this.writePath.send(Uint8Array.from(copy), perform).then(
+      outcome => {
+        if (outcome === 'written') console.log('写入数据成功')
+        else if (outcome === 'dropped') console.log('设备未连接或特征无效')
+      },
       e => {
         console.log('写入数据失败: ' + errText(e))
         CustomSnackbar.show('Write Error:', errText(e), false)

@@ -70,15 +70,97 @@ describe('the link', () => {
     expect(linked()).toBe(false)
   })
 
-  it('a device without "fde1" keeps the earlier write characteristic, and frames do not reach it', async () => {
-    await kit.connectReady(kit.ble.device(DUO.id))
-    const earlier = kit.writeRead.writecharacteristic.value
+  it('a new press forgets the previous characteristics at once: nothing reaches either device before the new one is discovered', async () => {
+    const first = kit.ble.device(DUO.id)
+    await kit.connectReady(first)
+    first.clearFrames()
+    const other = kit.ble.add({ id: 'SIM:02', name: 'Ombrix-Other', record: simRecord() })
+    await kit.pick(other)
+    expect(kit.writeRead.writecharacteristic.value).toBeNull()
+    BlueCmds.share.onClickMoshiAsZiyou(30)
+    await vi.advanceTimersByTimeAsync(other.config.connectDelayMs + 100)
+    BlueCmds.share.onClickMoshiAsZiyou(40)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(first.frames).toEqual([])
+    expect(other.frames).toEqual([])
+    BlueCmds.share.onClickMoshiAsZiyou(50)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(other.frames.map(f => f.bytes[7])).toEqual([50])
+  })
+
+  it('a device without "fde1" gets no frame, and neither does the previous one', async () => {
+    const first = kit.ble.device(DUO.id)
+    await kit.connectReady(first)
+    first.clearFrames()
     const other = kit.ble.add({ id: 'SIM:02', name: 'Ombrix-Other', record: simRecord(), gatt: 'noWrite' })
     await kit.connectReady(other)
-    expect(kit.writeRead.writecharacteristic.value).toBe(earlier)
+    expect(kit.writeRead.writecharacteristic.value).toBeNull()
     BlueCmds.share.onClickMoshiAsZiyou(30)
     await vi.advanceTimersByTimeAsync(50)
-    expect(other.frames).toEqual([])
+    expect([...first.frames, ...other.frames]).toEqual([])
+  })
+
+  it('a drop before the discovery cancels it: no discovery and no notice for a link that is gone', async () => {
+    const d = kit.ble.device(DUO.id)
+    const discover = vi.spyOn(kit.ble, 'discoverServices')
+    await kit.pick(d)
+    await vi.advanceTimersByTimeAsync(d.config.connectDelayMs + 200)
+    d.peerDisconnect()
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(discover).not.toHaveBeenCalled()
+    expect(CustomSnackbar.current).toBeNull()
+  })
+
+  it('a discovery that fails because the link dropped meanwhile shows no notice', async () => {
+    const d = kit.ble.device(DUO.id)
+    let fail!: (e: Error) => void
+    vi.spyOn(kit.ble, 'discoverServices').mockReturnValueOnce(new Promise((_, reject) => (fail = reject)))
+    await kit.connectReady(d)
+    d.peerDisconnect()
+    fail(new Error('Not connected.'))
+    await vi.advanceTimersByTimeAsync(10)
+    expect(CustomSnackbar.current).toBeNull()
+    expect(console.log).toHaveBeenCalledWith('连接已断开,服务发现失败: Not connected.')
+  })
+
+  it('a write in flight when the link drops fails without a "Write Error:" notice', async () => {
+    const d = kit.ble.device(DUO.id)
+    d.set({ writeTimeMs: 60 })
+    await kit.connectReady(d)
+    BlueCmds.share.onClickMoshiAsZiyou(30)
+    await vi.advanceTimersByTimeAsync(20)
+    d.peerDisconnect()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(d.frames).toEqual([])
+    expect(CustomSnackbar.current).toBeNull()
+  })
+
+  it('a rest frame that could not go while the link was down goes first when the same device links again', async () => {
+    const d = kit.ble.device(DUO.id)
+    d.set({ answers: false })
+    await kit.connectReady(d)
+    BlueCmds.share.onClickMoshiAsZiyou(80)
+    await vi.advanceTimersByTimeAsync(50)
+    d.peerDisconnect()
+    BlueCmds.share.onClickMoshiAsZiyou(40)
+    BlueCmds.share.onClickMoshiAsZiyou(0)
+    d.clearFrames()
+    await kit.connectReady(d)
+    BlueCmds.share.onClickMoshiAsZiyou(20)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(d.frames.map(f => f.bytes[7])).toEqual([0, 20])
+  })
+
+  it('opening the scan screen during a pending connect ends it without a "Connect Error:" notice', async () => {
+    const d = kit.ble.device(DUO.id)
+    d.set({ connectDelayMs: 5_000 })
+    await kit.pick(d)
+    await vi.advanceTimersByTimeAsync(1_000)
+    await kit.connect.OnBledisconnectAndUpdateStream()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(linked()).toBe(false)
+    expect(d.state).toBe('disconnected')
+    expect(CustomSnackbar.current).toBeNull()
   })
 
   it('every connected event rediscovers; a discovery while the list is filled does nothing', async () => {

@@ -20,6 +20,14 @@ import { BleDataUtils } from './BleDataUtils'
 import { BlueScancontroller } from '../scan/BlueScancontroller'
 
 
+/** A seeded random source in [0, 1), so a failing run can be replayed. */
+export function prng(seed: number): () => number {
+  return () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff
+    return seed / 0x7fffffff
+  }
+}
+
 export interface LinkKit {
   ble: SimulatedBle
   permissions: SimulatedPermissions

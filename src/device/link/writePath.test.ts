@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { WritePath } from './writePath'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isRestFrame, motorOfTarget } from '@/device/commands/deviceFrames'
+import { REST_RETRIES, REST_RETRY_MS, WritePath, type WriteOutcome } from './writePath'
+import { prng } from './linkTestKit'
 
 // frames by target, on flag and value
 const f = (target: number, on: number, value: number) => Uint8Array.from([0xaa, 0xe1, target, 0, 0, 0, on, value, 0xaa])
@@ -15,20 +17,27 @@ function radio() {
     async finishAll() {
       while (pending.length) {
         pending.shift()!()
-        await new Promise(r => setTimeout(r, 0))
+        for (let i = 0; i < 10; i++) await Promise.resolve()
       }
     },
   }
 }
 
 describe('the write path', () => {
+  // each sequence is issued while the first frame is in flight
   it.each<[string, Uint8Array[], string[], number]>([
     ['a newer strength replaces the waiting one', [f(6, 1, 10), f(6, 1, 20), f(6, 1, 30), f(6, 1, 40)], ['6:1:10', '6:1:40'], 1],
     ['frames for other targets keep the order issued', [f(6, 1, 10), f(8, 1, 20), f(6, 1, 30)], ['6:1:10', '8:1:20', '6:1:30'], 2],
-    ['a rest frame is never dropped and makes older frames of its motor moot', [f(6, 1, 10), f(6, 1, 20), f(6, 1, 0), f(6, 1, 30)], ['6:1:10', '6:1:0', '6:1:30'], 2],
+    ['a rest frame is never dropped and makes older frames of its code moot', [f(6, 1, 10), f(6, 1, 20), f(6, 1, 0), f(6, 1, 30)], ['6:1:10', '6:1:0', '6:1:30'], 2],
     ['rest frames go before waiting frames of other motors', [f(6, 1, 10), f(8, 1, 20), f(5, 0, 3)], ['6:1:10', '5:0:3', '8:1:20'], 2],
-    ['an off frame for a motor drops its waiting strength frame', [f(6, 1, 10), f(8, 1, 20), f(7, 0, 1)], ['6:1:10', '7:0:1'], 1],
+    ['an off frame goes after its own motor\'s waiting strength, so the motor ends off', [f(6, 1, 10), f(8, 1, 20), f(7, 0, 1)], ['6:1:10', '8:1:20', '7:0:1'], 2],
     ['several rest frames all go, in their order', [f(6, 1, 10), f(5, 0, 0), f(7, 0, 0), f(2, 1, 0)], ['6:1:10', '5:0:0', '7:0:0', '2:1:0'], 3],
+    // sequences that once left the device running
+    ['stop, strength 30, stop ends stopped', [f(6, 1, 10), f(6, 1, 0), f(6, 1, 30), f(6, 1, 0)], ['6:1:10', '6:1:0'], 2],
+    ['switch off, on, off ends off', [f(5, 1, 3), f(5, 0, 3), f(5, 1, 3), f(5, 0, 3)], ['5:1:3', '5:0:3'], 2],
+    ['heater off, on, off ends off, though every frame carries the on flag 0', [f(6, 0, 0), f(2, 0, 0), f(2, 0, 1), f(2, 0, 0)], ['6:0:0', '2:0:0'], 2],
+    ['a heater-on frame with the on flag 0 is not rest: it still replaces the waiting heater-on', [f(6, 1, 9), f(2, 0, 1), f(2, 0, 1)], ['6:1:9', '2:0:1'], 1],
+    ['a pattern off then strength on the same motor: both go, in that order', [f(6, 1, 10), f(5, 0, 2), f(6, 1, 40)], ['6:1:10', '5:0:2', '6:1:40'], 2],
   ])('%s', async (_name, frames, want, maxWaiting) => {
     const r = radio()
     const path = new WritePath()
@@ -36,7 +45,9 @@ describe('the write path', () => {
     await r.finishAll()
     expect(r.sent).toEqual(want)
     expect(path.maxWaiting).toBe(maxWaiting)
-    expect((await Promise.all(outcomes)).filter(o => o === 'written')).toHaveLength(want.length)
+    const settled = await Promise.all(outcomes)
+    expect(settled.filter(o => o === 'written').length).toBeGreaterThanOrEqual(want.length)
+    expect(settled.every(o => o !== 'dropped')).toBe(true)
   })
 
   it('repeated identical rest frames wait as one copy, and every caller hears it was written', async () => {
@@ -49,7 +60,7 @@ describe('the write path', () => {
     expect(await Promise.all(outcomes)).toEqual(['written', 'written', 'written', 'written'])
   })
 
-  it('a failed write fails only its caller; the next frame still goes', async () => {
+  it('a failed moving write fails only its caller; the next frame still goes', async () => {
     const path = new WritePath()
     const sent: string[] = []
     const first = path.send(f(6, 1, 1), async () => { throw new Error('gone') })
@@ -58,4 +69,241 @@ describe('the write path', () => {
     await expect(second).resolves.toBe('written')
     expect(sent).toEqual(['8:1:2'])
   })
+})
+
+describe('the write path and the link', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('a failing rest frame is tried again, briefly spaced, while the link is up', async () => {
+    const path = new WritePath()
+    let tries = 0
+    const out = path.send(f(6, 1, 0), async () => {
+      if (++tries < 3) throw new Error('busy')
+    })
+    await vi.advanceTimersByTimeAsync(REST_RETRY_MS - 1)
+    expect(tries).toBe(1)
+    await vi.advanceTimersByTimeAsync(REST_RETRY_MS + 1)
+    expect(tries).toBe(3)
+    await expect(out).resolves.toBe('written')
+  })
+
+  it('a rest frame that keeps failing gives up after a few tries with the error', async () => {
+    const path = new WritePath()
+    let tries = 0
+    const out = path.send(f(2, 1, 0), async () => {
+      tries++
+      throw new Error('GATT 133')
+    })
+    const failed = expect(out).rejects.toThrow('GATT 133')
+    await vi.advanceTimersByTimeAsync(REST_RETRY_MS * (REST_RETRIES + 1))
+    await failed
+    expect(tries).toBe(REST_RETRIES + 1)
+  })
+
+  it('a drop ends the waiting moving frames, keeps the rest frames, and they go first when the same device links again', async () => {
+    const r = radio()
+    const path = new WritePath()
+    path.linked('D')
+    const inFlight = path.send(f(6, 1, 10), r.perform)
+    const moving = path.send(f(8, 1, 20), r.perform)
+    const rest = path.send(f(5, 0, 1), r.perform)
+    path.linkLost('D')
+    await expect(moving).resolves.toBe('dropped')
+    const whileDown = [path.send(f(10, 1, 30), r.perform), path.send(f(2, 1, 0), r.perform)]
+    await expect(whileDown[0]).resolves.toBe('dropped')
+    await r.finishAll()
+    await expect(inFlight).resolves.toBe('written')
+    path.linked('D')
+    const after = path.send(f(6, 1, 50), r.perform)
+    await r.finishAll()
+    expect(r.sent).toEqual(['6:1:10', '5:0:1', '2:1:0', '6:1:50'])
+    expect(await Promise.all([rest, whileDown[1], after])).toEqual(['written', 'written', 'written'])
+  })
+
+  it('a write in flight when the link drops: a rest frame waits for the relink, a moving one is dropped without an error', async () => {
+    const path = new WritePath()
+    path.linked('D')
+    let up = true
+    const sent: string[] = []
+    const perform = (b: Uint8Array) => new Promise<void>((resolve, reject) => {
+      const ok = up
+      setTimeout(() => (ok && up ? (sent.push(name(b)), resolve()) : reject(new Error('Not connected.'))), 10)
+    })
+    const rest = path.send(f(5, 0, 0), perform)
+    up = false
+    path.linkLost('D')
+    await vi.advanceTimersByTimeAsync(20)
+    const moving = path.send(f(6, 1, 9), perform)
+    await expect(moving).resolves.toBe('dropped')
+    up = true
+    path.linked('D')
+    const movingAfter = path.send(f(6, 1, 7), perform)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(sent).toEqual(['5:0:0', '6:1:7'])
+    await expect(rest).resolves.toBe('written')
+    await expect(movingAfter).resolves.toBe('written')
+  })
+
+  it('another device picked: the rest frames kept for the previous one never reach anything', async () => {
+    const r = radio()
+    const path = new WritePath()
+    path.linked('A')
+    path.linkLost('A')
+    const kept = path.send(f(6, 1, 0), r.perform)
+    path.forget('B')
+    await expect(kept).resolves.toBe('dropped')
+    path.linked('B')
+    await r.finishAll()
+    expect(r.sent).toEqual([])
+  })
+
+  it('a new pick while linked: nothing waiting reaches the previous device', async () => {
+    const r = radio()
+    const path = new WritePath()
+    path.linked('A')
+    void path.send(f(6, 1, 10), r.perform)
+    const waiting = [path.send(f(8, 1, 20), r.perform), path.send(f(5, 0, 1), r.perform)]
+    path.forget('B')
+    expect(await Promise.all(waiting)).toEqual(['dropped', 'dropped'])
+    await r.finishAll()
+    expect(r.sent).toEqual(['6:1:10'])
+  })
+})
+
+// The rule must hold in every order and timing: random frames over one to
+// five motors and the heater, random write times, failures and drops, checked
+// against a plain model of what the device must end with.
+describe('the write path as a property', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  const RUNS = 3000
+  const SEED = 20261226
+
+  interface Issued { bytes: Uint8Array; at: number; epoch: number; outcome?: WriteOutcome | 'failed' }
+  interface Performed { bytes: Uint8Array; at: number; epoch: number }
+
+  async function run(seed: number): Promise<string | null> {
+    const rand = prng(seed)
+    const int = (n: number) => Math.floor(rand() * n)
+    const motors = [5, 7, 9, 11, 13].slice(0, 1 + int(5))
+    const failRate = [0, 0.05, 0.2][int(3)]
+    const dropRate = [0, 0.02, 0.06][int(3)]
+    const path = new WritePath()
+    const issued: Issued[] = []
+    const performed: Performed[] = []
+    let up = true
+    let epoch = 0
+    let busy = 0
+    let problem: string | null = null
+    const now = () => Date.now()
+
+    const perform = (b: Uint8Array) => {
+      if (++busy > 1) problem ??= 'two writes at the radio at once'
+      const started = epoch
+      const ok = up
+      return new Promise<void>((resolve, reject) => {
+        setTimeout(() => {
+          busy--
+          if (!ok || !up || epoch !== started) return reject(new Error('Not connected.'))
+          if (rand() < failRate) return reject(new Error('GATT 133'))
+          performed.push({ bytes: b, at: now(), epoch })
+          resolve()
+        }, 1 + int(60))
+      })
+    }
+
+    const frame = (): Uint8Array => {
+      const m = motors[int(motors.length)]
+      switch (int(6)) {
+        case 0: return f(m + 1, 1, int(3) === 0 ? 0 : int(256))
+        case 1: return Uint8Array.from([0xaa, 0xe1, m, 1, 0, 0, 1, 1 + int(9), 0xaa])
+        case 2: return f(m, 0, int(10))
+        case 3: return Uint8Array.from([0xaa, 0xe1, 2, 1, 0, 0, int(2), int(2), 0xaa])
+        case 4: return Uint8Array.from([0xaa, 0xe1, 4, 1, 0, 0, int(2), int(256), 0xaa])
+        default: return f(m, 1, int(10))
+      }
+    }
+
+    const rules = () => {
+      const codes = new Map<number, { rest: number; moving: number; restAfterMoving: boolean }>()
+      for (const b of path.waitingFrames) {
+        const c = codes.get(b[2]) ?? { rest: 0, moving: 0, restAfterMoving: false }
+        if (isRestFrame(b)) {
+          c.rest++
+          if (c.moving) c.restAfterMoving = true
+        } else c.moving++
+        codes.set(b[2], c)
+      }
+      for (const [code, c] of codes) {
+        if (c.rest > 1 || c.moving > 1 || c.restAfterMoving) problem ??= `code ${code} has ${c.rest} rest and ${c.moving} moving frames waiting`
+      }
+      // one rest and, behind it, one moving frame per target code at most
+      if (path.waitingCount > 2 * codes.size) problem ??= `${path.waitingCount} waiting for ${codes.size} targets`
+    }
+
+    path.linked('D')
+    const steps = 20 + int(60)
+    for (let i = 0; i < steps && !problem; i++) {
+      if (up && rand() < dropRate) {
+        up = false
+        epoch++
+        path.linkLost('D')
+      } else if (!up && rand() < 0.3) {
+        up = true
+        path.linked('D')
+      }
+      const burst = 1 + (int(4) === 0 ? int(5) : 0)
+      for (let k = 0; k < burst; k++) {
+        const bytes = frame()
+        const item: Issued = { bytes, at: now(), epoch }
+        issued.push(item)
+        path.send(bytes, perform).then(o => (item.outcome = o), () => (item.outcome = 'failed'))
+        rules()
+      }
+      await vi.advanceTimersByTimeAsync(int(4) === 0 ? 0 : int(80))
+    }
+    if (!up) {
+      up = true
+      path.linked('D')
+    }
+    await vi.advanceTimersByTimeAsync(10_000)
+    if (problem) return problem
+
+    const key = (b: Uint8Array) => b.join(',')
+    for (const it of issued) {
+      if (!it.outcome) return `frame ${name(it.bytes)} never settled`
+      if (it.outcome === 'written' && !performed.some(p => key(p.bytes) === key(it.bytes) && p.at >= it.at)) return `${name(it.bytes)} reported written but never performed`
+      if (isRestFrame(it.bytes) && it.outcome === 'dropped') return `rest frame ${name(it.bytes)} dropped`
+    }
+    for (const p of performed) {
+      if (isRestFrame(p.bytes)) continue
+      const from = issued.find(i => i.bytes === p.bytes)!
+      if (from.epoch !== p.epoch) return `stale ${name(p.bytes)} went out after a relink`
+    }
+    const lastOf = <T extends { bytes: Uint8Array }>(list: T[], pick: (b: Uint8Array) => boolean) => [...list].reverse().find(x => pick(x.bytes))
+    const groups: ((b: Uint8Array) => boolean)[] = [
+      ...[...new Set(issued.map(i => i.bytes[2]))].map(code => (b: Uint8Array) => b[2] === code),
+      ...motors.map(m => (b: Uint8Array) => motorOfTarget(b[2]) === m),
+    ]
+    for (const group of groups) {
+      const last = lastOf(issued, group)
+      if (!last) continue
+      if (last.outcome === 'replaced') return `the last frame ${name(last.bytes)} was replaced`
+      if (last.outcome !== 'written') continue
+      const arrived = lastOf(performed, group)
+      if (!arrived || key(arrived.bytes) !== key(last.bytes)) return `device ends at ${arrived ? name(arrived.bytes) : 'nothing'}, last issued ${name(last.bytes)}`
+    }
+    return null
+  }
+
+  it(`holds in ${RUNS} seeded runs`, async () => {
+    const failures: string[] = []
+    for (let r = 0; r < RUNS; r++) {
+      const why = await run(SEED + r)
+      if (why) failures.push(`seed ${SEED + r}: ${why}`)
+    }
+    expect(failures).toEqual([])
+  }, 120_000)
 })

@@ -1,92 +1,251 @@
 // The write path below the command set. Frames go to the device one at a
-// time in the order issued, but never pile up: while a write is in flight a
-// newer frame for the same target replaces the one waiting for it, and a
-// frame that brings a motor to rest is never dropped, goes before any
-// waiting non-rest frame and makes older waiting frames for that motor moot.
+// time, but never pile up, and the device ends where the last command left
+// it:
+// - while a write is in flight, a newer frame for the same target code takes
+//   the place of the moving frame waiting for it;
+// - a rest frame (by its meaning, see isRestFrame) is never dropped: a newer
+//   rest for the same code stands in for it, and it goes before the waiting
+//   moving frames of other targets, never before older frames of its own
+//   motor (so the motor's last frame stays the last one issued);
+// - a rest frame whose write fails is tried again while the link is up; one
+//   that cannot go because the link is down waits for the same device to link
+//   again and then goes first;
+// - a drop ends every waiting moving frame: nothing stale goes out later.
 import { isRestFrame, motorOfTarget } from '@/device/commands/deviceFrames'
+
+/** 'written': performed; 'replaced': a newer frame took its place before it
+ * went; 'dropped': not sent because the link was gone. */
+export type WriteOutcome = 'written' | 'replaced' | 'dropped'
+export type Perform = (bytes: Uint8Array) => Promise<void>
+
+export const REST_RETRIES = 3
+export const REST_RETRY_MS = 100
+
+type Settled = { outcome: WriteOutcome } | { error: unknown }
+
+interface Job {
+  bytes: Uint8Array
+  code: number
+  /** What the frame drives: a motor (both its codes), the heater, the battery query. */
+  target: number
+  rest: boolean
+  perform: Perform
+  /** Callers waiting on this write; an identical rest frame joins them. */
+  listeners: ((s: Settled) => void)[]
+}
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i])
 }
 
-export type WriteOutcome = 'written' | 'replaced'
-
-interface Job {
-  bytes: Uint8Array
-  rest: boolean
-  perform: (bytes: Uint8Array) => Promise<void>
-  resolve: (o: WriteOutcome) => void
-  reject: (e: unknown) => void
+function finish(job: Job, s: Settled): void {
+  for (const l of job.listeners) l(s)
+  job.listeners = []
 }
 
 export class WritePath {
-  private inFlight = false
+  private inFlight: Job | null = null
   private waiting: Job[] = []
+  /** Rest frames kept while the link is down, for `heldFor`. */
+  private held: Job[] = []
+  private heldFor: string | null = null
+  private up = true
+  /** Bumped at every drop: a write started before it belongs to a link that is gone. */
+  private gen = 0
   /** The most frames that waited at once, for measurements. */
   maxWaiting = 0
 
+  /** Frames waiting for the radio, the ones kept for a relink included. */
   get waitingCount(): number {
-    return this.waiting.length
+    return this.waiting.length + this.held.length
   }
 
-  /** Settles 'written' when performed, 'replaced' when a newer frame took its
-   * place, or fails with the platform's error. */
-  send(bytes: Uint8Array, perform: (bytes: Uint8Array) => Promise<void>): Promise<WriteOutcome> {
+  /** The frames waiting, kept ones first, for checks. */
+  get waitingFrames(): readonly Uint8Array[] {
+    return [...this.held, ...this.waiting].map(j => j.bytes)
+  }
+
+  get isUp(): boolean {
+    return this.up
+  }
+
+  /** The device whose rest frames are kept while the link is down. */
+  get keptFor(): string | null {
+    return this.up ? null : this.heldFor
+  }
+
+  /** Settles when performed, replaced or dropped; fails with the platform's error. */
+  send(bytes: Uint8Array, perform: Perform): Promise<WriteOutcome> {
     return new Promise<WriteOutcome>((resolve, reject) => {
-      const job: Job = { bytes, rest: isRestFrame(bytes), perform, resolve, reject }
-      if (!this.inFlight) this.start(job)
-      else this.enqueue(job)
+      const job: Job = {
+        bytes,
+        code: bytes[2],
+        target: motorOfTarget(bytes[2]),
+        rest: isRestFrame(bytes),
+        perform,
+        listeners: [s => ('error' in s ? reject(s.error) : resolve(s.outcome))],
+      }
+      if (!this.up) {
+        if (job.rest) this.hold(job, 'newest')
+        else finish(job, { outcome: 'dropped' })
+      } else if (!this.inFlight) {
+        this.start(job)
+      } else {
+        this.enqueue(job)
+      }
+      this.note()
+    })
+  }
+
+  /** The link to the device is gone: waiting moving frames end here, rest
+   * frames wait for the same device to link again. */
+  linkLost(deviceId: string): void {
+    if (this.heldFor !== deviceId) this.dropHeld()
+    this.heldFor = deviceId
+    this.up = false
+    this.gen++
+    const waiting = this.waiting
+    this.waiting = []
+    for (const j of waiting) {
+      if (j.rest) this.hold(j, 'newest')
+      else finish(j, { outcome: 'dropped' })
+    }
+  }
+
+  /** The device links (again): its kept rest frames go first. */
+  linked(deviceId: string): void {
+    if (this.heldFor !== deviceId) this.dropHeld()
+    this.heldFor = deviceId
+    this.up = true
+    this.waiting = [...this.held, ...this.waiting]
+    this.held = []
+    this.next()
+    this.note()
+  }
+
+  /** A new device is picked: nothing waiting may reach the previous one. */
+  forget(deviceId: string): void {
+    const before = this.heldFor
+    this.linkLost(before ?? deviceId)
+    if (before !== deviceId) this.dropHeld()
+    this.heldFor = deviceId
+  }
+
+  private note(): void {
+    this.maxWaiting = Math.max(this.maxWaiting, this.waitingCount)
+  }
+
+  /** Removes from the list what the new job makes moot: the moving frame of
+   * its code, and for a rest frame also the older rest of its code (an
+   * identical one hears the new one's outcome). */
+  private supersede(list: Job[], job: Job): Job[] {
+    return list.filter(w => {
+      if (w.code !== job.code) return true
+      if (!w.rest) {
+        finish(w, { outcome: 'replaced' })
+        return false
+      }
+      if (!job.rest) return true
+      if (sameBytes(w.bytes, job.bytes)) job.listeners.push(...w.listeners)
+      else finish(w, { outcome: 'replaced' })
+      w.listeners = []
+      return false
     })
   }
 
   private enqueue(job: Job): void {
-    const target = job.bytes[2]
-    if (job.rest) {
-      // the same rest frame already waiting: one copy does the job, so a
-      // stream of zeros cannot pile up either
-      const twin = this.waiting.find(w => w.rest && sameBytes(w.bytes, job.bytes))
-      if (twin) {
-        const settle = twin.resolve
-        twin.resolve = o => { settle(o); job.resolve(o) }
-        twin.reject = (r => (e: unknown) => { r(e); job.reject(e) })(twin.reject)
-        return
-      }
-      const motor = motorOfTarget(target)
-      this.waiting = this.waiting.filter(w => {
-        const moot = !w.rest && motorOfTarget(w.bytes[2]) === motor
-        if (moot) w.resolve('replaced')
-        return !moot
-      })
-      const firstMoving = this.waiting.findIndex(w => !w.rest)
-      if (firstMoving < 0) this.waiting.push(job)
-      else this.waiting.splice(firstMoving, 0, job)
-    } else {
-      const same = this.waiting.findIndex(w => !w.rest && w.bytes[2] === target)
-      if (same >= 0) {
-        this.waiting[same].resolve('replaced')
-        this.waiting[same] = job
-      } else {
-        this.waiting.push(job)
-      }
+    this.waiting = this.supersede(this.waiting, job)
+    if (!job.rest) {
+      this.waiting.push(job)
+      return
     }
-    this.maxWaiting = Math.max(this.maxWaiting, this.waiting.length)
+    // after the other rest frames and after anything older for the same motor
+    let at = 0
+    this.waiting.forEach((w, i) => {
+      if (w.rest || w.target === job.target) at = i + 1
+    })
+    this.waiting.splice(at, 0, job)
+  }
+
+  /** Keeps a rest frame for the relink. An in-flight frame that failed with
+   * the drop is older than anything held, so it goes in front, unless a
+   * newer rest of its code already stands in for it. */
+  private hold(job: Job, age: 'oldest' | 'newest'): void {
+    if (age === 'newest') {
+      this.held = this.supersede(this.held, job)
+      this.held.push(job)
+      return
+    }
+    const newer = this.held.find(h => h.code === job.code)
+    if (newer) {
+      if (sameBytes(newer.bytes, job.bytes)) newer.listeners.push(...job.listeners)
+      else finish(job, { outcome: 'replaced' })
+      job.listeners = []
+      return
+    }
+    this.held.unshift(job)
+  }
+
+  private dropHeld(): void {
+    for (const h of this.held) finish(h, { outcome: 'dropped' })
+    this.held = []
   }
 
   private start(job: Job): void {
-    this.inFlight = true
-    let done: Promise<void>
-    try {
-      done = job.perform(job.bytes)
-    } catch (e) {
-      done = Promise.reject(e)
+    this.inFlight = job
+    const gen = this.gen
+    let retriesLeft = REST_RETRIES
+    const gone = () => !this.up || gen !== this.gen
+    const attempt = () => {
+      let done: Promise<void>
+      try {
+        done = job.perform(job.bytes)
+      } catch (e) {
+        done = Promise.reject(e)
+      }
+      done.then(
+        () => this.done(job, { outcome: 'written' }),
+        e => {
+          if (gone()) return this.lostInFlight(job)
+          if (job.rest && retriesLeft-- > 0) {
+            setTimeout(() => (gone() ? this.lostInFlight(job) : attempt()), REST_RETRY_MS)
+            return
+          }
+          this.done(job, { error: e })
+        },
+      )
     }
-    done.then(
-      () => job.resolve('written'),
-      e => job.reject(e),
-    ).finally(() => {
-      this.inFlight = false
-      const next = this.waiting.shift()
-      if (next) this.start(next)
-    })
+    attempt()
+  }
+
+  private done(job: Job, s: Settled): void {
+    this.inFlight = null
+    finish(job, s)
+    this.next()
+  }
+
+  /** The write failed because its link went away. */
+  private lostInFlight(job: Job): void {
+    this.inFlight = null
+    if (!job.rest) {
+      finish(job, { outcome: 'dropped' })
+    } else if (!this.up) {
+      this.hold(job, 'oldest')
+    } else {
+      // linked again already: it goes first, unless something newer of its code stands in
+      const newer = this.waiting.find(w => w.code === job.code && w.rest)
+      if (newer && sameBytes(newer.bytes, job.bytes)) newer.listeners.push(...job.listeners)
+      else if (newer) finish(job, { outcome: 'replaced' })
+      else this.waiting.unshift(job)
+      if (newer) job.listeners = []
+    }
+    this.next()
+    this.note()
+  }
+
+  private next(): void {
+    if (this.inFlight || !this.up) return
+    const j = this.waiting.shift()
+    if (j) this.start(j)
   }
 }

@@ -108,6 +108,10 @@ export class SimDevice {
   readonly frameLog: Subject<readonly SimFrame[]>
   readonly stateStream: Subject<ConnectionState>
   readonly values = new Subject<number[]>()
+  /** Counts links: a write begun on an earlier link fails, as on a radio. */
+  linkCount = 0
+  /** Ends a connect still pending (a disconnect or the adapter going off). */
+  cancelConnect: ((reason: string) => void) | null = null
   /** Writes handed to the device but not yet performed. */
   pendingWrites = 0
   maxPendingWrites = 0
@@ -148,6 +152,7 @@ export class SimDevice {
   setState(s: ConnectionState): void {
     if (this.state === s) return
     this.state = s
+    if (s === 'connected') this.linkCount++
     if (s === 'disconnected') this.notifying = false
     this.stateStream.add(s)
   }
@@ -244,7 +249,10 @@ export class SimulatedBle implements BlePort {
     if (s !== 'on') {
       this.endRun()
       this.scanFilter = null
-      for (const d of this.devices.values()) d.setState('disconnected')
+      for (const d of this.devices.values()) {
+        d.cancelConnect?.('Bluetooth is not enabled.')
+        d.setState('disconnected')
+      }
     }
     this.adapterSubject.add(s)
   }
@@ -311,30 +319,37 @@ export class SimulatedBle implements BlePort {
     if (!d) return Promise.reject(new Error('Device not found.'))
     if (this.adapter !== 'on') return Promise.reject(new Error('Bluetooth is not enabled.'))
     if (d.state === 'connected') return Promise.resolve()
+    d.cancelConnect?.('Connection superseded.')
     return new Promise((resolve, reject) => {
       let done = false
-      const limit = setTimeout(() => {
-        if (done) return
-        done = true
-        clearTimeout(answer)
-        reject(new Error('Connection timeout.'))
-      }, options.timeoutMs)
-      const answer = setTimeout(() => {
-        if (done || d.config.connectNoAnswer) return
+      const end = () => {
         done = true
         clearTimeout(limit)
-        if (d.config.connectFailure) {
-          reject(new Error(d.config.connectFailure))
-          return
-        }
+        clearTimeout(answer)
+        if (d.cancelConnect === cancel) d.cancelConnect = null
+      }
+      const cancel = (reason: string) => {
+        if (done) return
+        end()
+        reject(new Error(reason))
+      }
+      d.cancelConnect = cancel
+      const limit = setTimeout(() => cancel('Connection timeout.'), options.timeoutMs)
+      const answer = setTimeout(() => {
+        if (done || d.config.connectNoAnswer) return
+        if (d.config.connectFailure) return cancel(d.config.connectFailure)
+        end()
         d.setState('connected')
         resolve()
       }, d.config.connectDelayMs)
     })
   }
 
+  /** Also ends a connect still pending, as the plugin does. */
   async disconnect(deviceId: string): Promise<void> {
-    this.devices.get(deviceId)?.setState('disconnected')
+    const d = this.devices.get(deviceId)
+    d?.cancelConnect?.('Disconnected.')
+    d?.setState('disconnected')
   }
 
   connectionState(deviceId: string): Stream<ConnectionState> {
@@ -367,12 +382,15 @@ export class SimulatedBle implements BlePort {
       d.pendingWrites++
       d.maxPendingWrites = Math.max(d.maxPendingWrites, d.pendingWrites)
     }
+    // a write belongs to the link it was handed to: a drop while it waits or
+    // runs fails it, even when the device links again meanwhile
+    const link = d?.state === 'connected' ? d.linkCount : -1
     const run = async () => {
       try {
-        if (!d || d.state !== 'connected') throw new Error('Not connected.')
+        if (!d || d.state !== 'connected' || d.linkCount !== link) throw new Error('Not connected.')
         if (shortUuid(c.uuid) !== 'fde1' || d.config.gatt === 'noWrite') throw new Error('Characteristic not found.')
         await new Promise(r => setTimeout(r, d.config.writeTimeMs))
-        if (d.state !== 'connected') throw new Error('Not connected.')
+        if (d.state !== 'connected' || d.linkCount !== link) throw new Error('Not connected.')
         if (d.config.writeFailure) throw new Error(d.config.writeFailure)
         d.received(copy)
       } finally {
