@@ -7,7 +7,7 @@ import type { PermissionKind } from '@/platform/permissions/port'
 import type { SimPermissionState } from '@/platform/permissions/simulatedPermissions'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
 import { startLinkKit, stopLinkKit, type LinkKit } from '@/device/link/linkTestKit'
-import { Permissions } from './Permissions'
+import { CheckScope, Permissions } from './Permissions'
 
 let kit: LinkKit
 const perms = () => Permissions.share
@@ -82,6 +82,80 @@ describe('the scan check', () => {
     await vi.advanceTimersByTimeAsync(1_500)
     kit.ble.setAdapterState('on')
     expect(await answer).toBe(true)
+  })
+})
+
+describe('before the Bluetooth permissions are granted', () => {
+  // the phone cannot read the adapter yet: it says "not authorised", which means ask
+  beforeEach(() => {
+    kit.ble.setAdapterState('unauthorized')
+    states({ nearbyDevices: 'neverAsked', location: 'neverAsked', bluetoothLegacy: 'neverAsked' })
+  })
+
+  it('asks for the permission instead of saying Bluetooth is off, then reads the adapter', async () => {
+    expect(await perms().checkBluetoothScanPermission()).toBe(true)
+    expect(kit.permissions.calls).toContain('request:nearbyDevices')
+    expect(flags().isopenble).toBe(true)
+    await flush()
+    expect(alert()).toBeNull()
+  })
+
+  it('a refusal answers no, without the Bluetooth-off alert', async () => {
+    kit.permissions.set('nearbyDevices', 'neverAsked', 'deny')
+    expect(await perms().checkBluetoothScanPermission()).toBe(false)
+    await flush()
+    expect(alert()).toBeNull()
+  })
+
+  it('granted while Bluetooth is off: no, with the Bluetooth-off alert', async () => {
+    const request = kit.permissions.request.bind(kit.permissions)
+    vi.spyOn(kit.permissions, 'request').mockImplementation(async kind => {
+      const s = await request(kind)
+      kit.ble.setAdapterState('off')
+      return s
+    })
+    expect(await perms().checkBluetoothScanPermission()).toBe(false)
+    await flush()
+    expect(alert()?.title).toBe('蓝牙未开启')
+  })
+})
+
+describe('a check whose screen was left', () => {
+  it.each<[string, () => void]>([
+    ['Bluetooth off', () => kit.ble.setAdapterState('off')],
+    ['location refused once', () => { kit.permissions.sdk = 30; states({ location: 'denied' }) }],
+    ['nearby devices permanently refused', () => states({ nearbyDevices: 'permanentlyDenied' })],
+    ['nearby devices restricted', () => states({ nearbyDevices: 'restricted' })],
+  ])('shows nothing over the next screen: %s', async (_name, arrange) => {
+    arrange()
+    const scope = new CheckScope()
+    const check = perms().checkBluetoothScanPermission(scope)
+    scope.close()
+    expect(await check).toBe(false)
+    await flush()
+    expect(alert()).toBeNull()
+    expect(CustomSnackbar.current).toBeNull()
+  })
+
+  it('takes away the alert it still waits on, which answers no', async () => {
+    kit.permissions.sdk = 30
+    states({ bluetoothLegacy: 'denied' })
+    const scope = new CheckScope()
+    const check = perms().checkBluetoothScanPermission(scope)
+    await flush()
+    expect(alert()?.title).toBe('蓝牙功能需要访问蓝牙的权限')
+    scope.close()
+    expect(alert()).toBeNull()
+    expect(await check).toBe(false)
+    expect(kit.permissions.calls).not.toContain('request:bluetoothLegacy')
+  })
+
+  it('leaves an alert of someone else alone', async () => {
+    const scope = new CheckScope()
+    expect(await perms().checkBluetoothScanPermission(scope)).toBe(true)
+    void CustomAlertDialog.show('温馨提示', 'x', { leftButtonText: '取消' })
+    scope.close()
+    expect(alert()?.title).toBe('温馨提示')
   })
 })
 

@@ -1,7 +1,7 @@
 import { tr } from '@/framework'
 import type { PermissionKind, PermissionStatus, PermissionsPort } from '@/platform/permissions/port'
 import type { AdapterState } from '@/platform/ble/port'
-import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
+import { CustomAlertDialog, type AlertOptions, type AlertOutcome } from '@/foundation/common/customAlertDialog'
 import { CustomSnackbar } from '@/foundation/common/customSnackbar'
 import { BleDataUtils, type PermissionState } from '@/device/link/BleDataUtils'
 import { blePort, permissionsPort } from '@/device/link/blePort'
@@ -49,6 +49,39 @@ const REQUEST_FIRST: Record<'videos' | 'storage' | 'microphone', { messageKey: s
   microphone: { messageKey: 'home_permission_checkmicrophone_alertcontent', lines: ['--Permissions-301--status=', '--Permissions-302--status=', '--Permissions-303--'] },
 }
 
+/** What one check shows. Once its screen is left (`close`), it shows nothing
+ * more and takes away the alert it still has open, which settles its waiter. */
+export class CheckScope {
+  /** For checks that belong to no screen. */
+  static readonly always = new CheckScope()
+  private open = true
+  private pending: Promise<AlertOutcome> | null = null
+
+  get isOpen(): boolean {
+    return this.open
+  }
+
+  alert(title: string, message: string, opts: AlertOptions = {}): Promise<AlertOutcome> {
+    if (!this.open) return Promise.resolve('removed')
+    const shown = CustomAlertDialog.show(title, message, opts)
+    this.pending = shown
+    void shown.then(() => { if (this.pending === shown) this.pending = null })
+    return shown
+  }
+
+  notice(title: string, message: string): void {
+    if (this.open) CustomSnackbar.show(title, message, false)
+  }
+
+  close(): void {
+    if (this === CheckScope.always) return
+    this.open = false
+    // still unsettled means it is the alert on screen: one alert at a time
+    if (this.pending) CustomAlertDialog.hide()
+    this.pending = null
+  }
+}
+
 function port(): PermissionsPort {
   const p = permissionsPort()
   if (!p) throw new Error('runtime permissions are not available on this platform')
@@ -70,7 +103,8 @@ export class Permissions {
     return BleDataUtils.share.permissionState
   }
 
-  async checkBluetoothScanPermission(): Promise<boolean> {
+  /** The scan's check. `scope` ends what it shows when its screen is left. */
+  async checkBluetoothScanPermission(scope: CheckScope = CheckScope.always): Promise<boolean> {
     let sdk: number
     try {
       sdk = await port().sdkLevel()
@@ -79,35 +113,46 @@ export class Permissions {
       return false
     }
     this.state.androidSdkInt = sdk
-    if (!(await this.isBluetoothOn())) return false
-    if (sdk < 31) {
-      if (!(await this.ensurelocationPermission())) return false
-      return this.ensurebluetoothOldPermission()
-    }
-    return this.ensureBluetoothScanPermission()
+    const adapter = await this.adapterReadiness(scope)
+    if (adapter === 'off') return false
+    const granted = sdk < 31
+      ? (await this.ensurelocationPermission(scope)) && (await this.ensurebluetoothOldPermission(scope))
+      : await this.ensureBluetoothScanPermission(scope)
+    if (!granted) return false
+    // not readable before the permissions: now it is
+    return adapter === 'on' || this.isBluetoothOn(scope)
   }
 
-  async isBluetoothOn(): Promise<boolean> {
+  async isBluetoothOn(scope: CheckScope = CheckScope.always): Promise<boolean> {
+    return (await this.adapterReadiness(scope)) === 'on'
+  }
+
+  /** 'ask': the phone does not say before the Bluetooth permissions are granted. */
+  private async adapterReadiness(scope: CheckScope): Promise<'on' | 'off' | 'ask'> {
     try {
       const state = await firstKnownAdapterState()
       if (state === 'on') {
         this.state.isopenble = true
-        return true
+        return 'on'
+      }
+      if (state === 'unauthorized') {
+        console.log('蓝牙未授权,先申请权限')
+        return 'ask'
       }
       this.state.isopenble = false
       setTimeout(() => {
-        void CustomAlertDialog.show(tr('home_permission_checkble_alerttitle'), tr('home_permission_checkble_alertcontent'), { leftButtonText: '取消' })
+        void scope.alert(tr('home_permission_checkble_alerttitle'), tr('home_permission_checkble_alertcontent'), { leftButtonText: '取消' })
       }, 0)
-      return false
+      return 'off'
     } catch (e) {
       console.log('蓝牙检测异常: ' + errText(e))
-      return false
+      return 'off'
     }
   }
 
-  ensurelocationPermission(): Promise<boolean> {
-    return this.askFirst('location', async p => {
-      void CustomAlertDialog.show('蓝牙功能需要位置权限', '为了使用蓝牙功能，我们需要您授予位置权限：\n\n• 扫描和发现附近的蓝牙设备\n• 连接蓝牙配件和外部设备\n这是系统要求，我们不会收集您的地理位置信息', {
+  ensurelocationPermission(scope: CheckScope = CheckScope.always): Promise<boolean> {
+    return this.askFirst('location', scope, async p => {
+      void scope.alert('蓝牙功能需要位置权限', '为了使用蓝牙功能，我们需要您授予位置权限：\n\n• 扫描和发现附近的蓝牙设备\n• 连接蓝牙配件和外部设备\n这是系统要求，我们不会收集您的地理位置信息', {
         leftButtonText: '去授权',
         rightButtonText: '取消',
         onLeftPressed: () => void p.request('location').catch(e => console.log('权限请求错误: ' + errText(e))),
@@ -116,9 +161,9 @@ export class Permissions {
     })
   }
 
-  ensurebluetoothOldPermission(): Promise<boolean> {
-    return this.askFirst('bluetoothLegacy', async p => {
-      const choice = await CustomAlertDialog.show('蓝牙功能需要访问蓝牙的权限', '为了使用蓝牙功能，我们需要您授予访问设备的权限', {
+  ensurebluetoothOldPermission(scope: CheckScope = CheckScope.always): Promise<boolean> {
+    return this.askFirst('bluetoothLegacy', scope, async p => {
+      const choice = await scope.alert('蓝牙功能需要访问蓝牙的权限', '为了使用蓝牙功能，我们需要您授予访问设备的权限', {
         leftButtonText: '去授权',
         rightButtonText: '取消',
       })
@@ -129,10 +174,10 @@ export class Permissions {
     })
   }
 
-  ensureBluetoothScanPermission(): Promise<boolean> {
-    return this.askFirst('nearbyDevices', async p => {
+  ensureBluetoothScanPermission(scope: CheckScope = CheckScope.always): Promise<boolean> {
+    return this.askFirst('nearbyDevices', scope, async p => {
       if (await p.shouldShowRationale('nearbyDevices')) {
-        void CustomAlertDialog.show('蓝牙功能需要附近设备权限', '为了使用蓝牙功能，我们需要您授予附近设备的权限', {
+        void scope.alert('蓝牙功能需要附近设备权限', '为了使用蓝牙功能，我们需要您授予附近设备的权限', {
           leftButtonText: '去授权',
           rightButtonText: '取消',
           onLeftPressed: () => {
@@ -140,7 +185,7 @@ export class Permissions {
             void p.request('nearbyDevices').catch(e => console.log('权限请求错误: ' + errText(e)))
           },
         })
-      } else {
+      } else if (scope.isOpen) {
         // never asked yet: the system's own question comes first
         await p.request('nearbyDevices')
       }
@@ -150,7 +195,7 @@ export class Permissions {
 
   /** Reads the status and acts on it, reads it again and answers. `onDenied`
    * answers false to end the check at once. */
-  private async askFirst(kind: ScanKind, onDenied: (p: PermissionsPort) => Promise<boolean>): Promise<boolean> {
+  private async askFirst(kind: ScanKind, scope: CheckScope, onDenied: (p: PermissionsPort) => Promise<boolean>): Promise<boolean> {
     const texts = ASK_FIRST[kind]
     let p: PermissionsPort
     try {
@@ -161,11 +206,11 @@ export class Permissions {
     }
     try {
       if (kind === 'location' && !(await p.locationServiceEnabled())) {
-        void CustomAlertDialog.show('检测到位置未开启', '请在系统设置中手动开启位置权限，否则无法正常使用蓝牙功能。', { rightButtonText: '取消' })
+        void scope.alert('检测到位置未开启', '请在系统设置中手动开启位置权限，否则无法正常使用蓝牙功能。', { rightButtonText: '取消' })
       } else {
         const status = await p.status(kind)
-        if (status === 'permanentlyDenied') this.showSettingsAlert(p, texts.settingsMessage)
-        else if (status === 'restricted' || status === 'limited' || status === 'provisional') CustomSnackbar.show(texts.noticeTitle, texts.noticeMessage, false)
+        if (status === 'permanentlyDenied') this.showSettingsAlert(p, scope, texts.settingsMessage)
+        else if (status === 'restricted' || status === 'limited' || status === 'provisional') scope.notice(texts.noticeTitle, texts.noticeMessage)
         else if (status === 'denied' && !(await onDenied(p))) return false
       }
     } catch (e) {
@@ -184,8 +229,8 @@ export class Permissions {
     return true
   }
 
-  private showSettingsAlert(p: PermissionsPort, message: string): void {
-    void CustomAlertDialog.show('权限被禁用', message, {
+  private showSettingsAlert(p: PermissionsPort, scope: CheckScope, message: string): void {
+    void scope.alert('权限被禁用', message, {
       leftButtonText: '去设置',
       rightButtonText: '稍后再说',
       onLeftPressed: () => void p.openAppSettings().catch(e => console.log('权限请求错误: ' + errText(e))),

@@ -7,7 +7,7 @@ import { BlueConnectController } from '@/device/link/BlueConnectController'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
 import { blePort } from '@/device/link/blePort'
 import { BlueCmds } from '@/device/commands/BlueCmds'
-import { Permissions } from '@/device/permissions/Permissions'
+import { CheckScope, Permissions } from '@/device/permissions/Permissions'
 import { isListEqual, passesScanFilter } from './scanFilter'
 import { errText } from '@/foundation/utils/errText'
 
@@ -33,6 +33,8 @@ export class BlueScancontroller {
   // no scan (nor restart) runs while none is wanted; each check gets a number
   private scanWanted = false
   private checkSeq = 0
+  /** What the running check shows; it ends when the scan screen is left. */
+  private checkScope: CheckScope | null = null
 
   onInit(): void {
     console.log('BlueScancontroller-onInit')
@@ -67,7 +69,10 @@ export class BlueScancontroller {
     console.log('判断蓝牙是否开启-scanCheckBluetoothScanPermission')
     this.scanWanted = true
     const mine = ++this.checkSeq
-    const ok = await Permissions.share.checkBluetoothScanPermission()
+    this.checkScope?.close()
+    const scope = (this.checkScope = new CheckScope())
+    const ok = await Permissions.share.checkBluetoothScanPermission(scope)
+    if (this.checkScope === scope) this.checkScope = null
     // the screen was left, or a newer check took over, while this one ran
     if (!ok || !this.scanWanted || mine !== this.checkSeq) return
     void this.startScan()
@@ -111,6 +116,9 @@ export class BlueScancontroller {
   async stopBleScan(): Promise<void> {
     this.scanWanted = false
     this.checkSeq++
+    // a check still running shows nothing over the next screen
+    this.checkScope?.close()
+    this.checkScope = null
     if (this.cleanupTimer) clearInterval(this.cleanupTimer)
     this.cleanupTimer = null
     try {

@@ -61,6 +61,8 @@ export class SimulatedPermissions implements PermissionsPort {
       const grant = this.answers.get(kind) === 'grant'
       // a second refusal is a permanent one, as on Android
       this.states.set(kind, grant ? 'granted' : s === 'neverAsked' ? 'denied' : 'permanentlyDenied')
+      // as on a phone: the adapter can be read once the Bluetooth permissions are granted
+      if (grant && kind !== 'storage' && kind !== 'videos' && kind !== 'microphone' && this.ble?.adapterStateNow === 'unauthorized') this.ble.setAdapterState('on')
     }
     return this.statusOf(kind)
   }

@@ -1,13 +1,16 @@
 // The phone's radio through @capacitor-community/bluetooth-le. The plugin's
 // hazards handled here:
 // - initialize() asks for permissions itself, so it runs only once they are
-//   granted (silently then); until that the adapter state cannot be read;
+//   granted (silently then); until that the adapter state cannot be read and
+//   is reported as not authorised;
+// - every call waits in one queue, also behind a connect of up to 35 s: a
+//   scan start checks again after each wait that it is still wanted;
 // - it reports one result per device per run: the run's list is built here,
 //   starting empty at every start;
 // - its manufacturer data omits the company id: the entries are rebuilt as
 //   company id low byte, high byte, data;
 // - it has no connection-state stream: one is kept per device.
-import { BleClient, BluetoothLe, ScanMode, type BleService as PluginService, type ScanResult } from '@capacitor-community/bluetooth-le'
+import { BleClient, BluetoothLe, ScanMode, type BleClientInterface, type BleService as PluginService, type ScanResult } from '@capacitor-community/bluetooth-le'
 import { Device } from '@capacitor/device'
 import type { AdapterState, BleCharacteristic, BlePort, BleScanResult, BleService, ConnectionState, Stream } from '../port'
 import { Subject } from '../subject'
@@ -20,6 +23,23 @@ export const blePluginPermissions = BluetoothLe as unknown as {
   checkPermissions(): Promise<Record<string, CapState>>
   requestPermissions(o: { permissions: string[] }): Promise<Record<string, CapState>>
 }
+
+/** The part of the plugin's client this adapter uses. */
+export type PluginClient = Pick<BleClientInterface,
+  'initialize' | 'isEnabled' | 'startEnabledNotifications' | 'requestLEScan' | 'stopLEScan' | 'connect' | 'disconnect'
+  | 'getServices' | 'startNotifications' | 'write' | 'writeWithoutResponse'>
+
+export interface PluginBleDeps {
+  client: PluginClient
+  permissions: typeof blePluginPermissions
+  sdkLevel: () => Promise<number>
+}
+
+const pluginDeps = (): PluginBleDeps => ({
+  client: BleClient,
+  permissions: blePluginPermissions,
+  sdkLevel: async () => (await Device.getInfo()).androidSDKVersion ?? 0,
+})
 
 export function manufacturerEntries(data: Record<string, DataView> | undefined): number[][] {
   // Android's map is ordered by company id, as are integer keys here
@@ -58,6 +78,8 @@ function servicesFromPlugin(deviceId: string, services: PluginService[]): BleSer
 }
 
 export class PluginBle implements BlePort {
+  private readonly client: PluginClient
+  private readonly deps: PluginBleDeps
   private initialized: Promise<void> | null = null
   private adapter: AdapterState = 'unknown'
   private adapterKnown = false
@@ -71,16 +93,21 @@ export class PluginBle implements BlePort {
   private readonly states = new Map<string, { state: ConnectionState; subject: Subject<ConnectionState> }>()
   private readonly values = new Map<string, Subject<number[]>>()
 
+  constructor(deps: Partial<PluginBleDeps> = {}) {
+    this.deps = { ...pluginDeps(), ...deps }
+    this.client = this.deps.client
+  }
+
   private async permissionsGranted(): Promise<boolean> {
-    const sdk = (await Device.getInfo()).androidSDKVersion ?? 0
+    const sdk = await this.deps.sdkLevel()
     const need = sdk >= 31 ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'] : ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN']
-    const states = await blePluginPermissions.checkPermissions()
+    const states = await this.deps.permissions.checkPermissions()
     return need.every(a => states[a] === 'granted')
   }
 
   private init(): Promise<void> {
     if (!this.initialized) {
-      this.initialized = BleClient.initialize({ androidNeverForLocation: true }).catch(e => {
+      this.initialized = this.client.initialize({ androidNeverForLocation: true }).catch(e => {
         this.initialized = null
         throw e
       })
@@ -98,14 +125,14 @@ export class PluginBle implements BlePort {
   private async readAdapter(): Promise<void> {
     try {
       if (!this.initialized && !(await this.permissionsGranted())) {
-        // the plugin cannot read the adapter before its permissions are granted;
-        // taken as on so that the check goes on to ask for them
-        this.adapterSubject.add('on')
+        // the plugin cannot read the adapter before its permissions are
+        // granted; the next listener reads again
+        this.adapterSubject.add('unauthorized')
         return
       }
       await this.init()
-      this.setAdapter((await BleClient.isEnabled()) ? 'on' : 'off')
-      await BleClient.startEnabledNotifications(on => this.setAdapter(on ? 'on' : 'off'))
+      this.setAdapter((await this.client.isEnabled()) ? 'on' : 'off')
+      await this.client.startEnabledNotifications(on => this.setAdapter(on ? 'on' : 'off'))
     } catch (e) {
       this.adapterSubject.addError(e)
     }
@@ -116,15 +143,20 @@ export class PluginBle implements BlePort {
   }
 
   async startScan(options: { services: string[] }): Promise<void> {
+    const run = ++this.run
+    // each wait may sit behind a slow connect; a stop or a newer start meanwhile ends this one
+    const wanted = () => run === this.run
     await this.init()
-    if (!(await BleClient.isEnabled())) {
+    if (!wanted()) return
+    const enabled = await this.client.isEnabled()
+    if (!wanted()) return
+    if (!enabled) {
       this.setAdapter('off')
       throw new Error('Bluetooth is not enabled.')
     }
-    const run = ++this.run
     this.runList = []
     this.results.add([])
-    await BleClient.requestLEScan(
+    await this.client.requestLEScan(
       { services: options.services.map(longUuid), scanMode: ScanMode.SCAN_MODE_LOW_LATENCY, allowDuplicates: false },
       r => {
         if (run !== this.run) return
@@ -140,7 +172,7 @@ export class PluginBle implements BlePort {
   async stopScan(): Promise<void> {
     this.run++
     if (!this.initialized) return
-    await BleClient.stopLEScan()
+    await this.client.stopLEScan()
   }
 
   scanResults(): Stream<BleScanResult[]> {
@@ -169,7 +201,7 @@ export class PluginBle implements BlePort {
   async connect(deviceId: string, options: { timeoutMs: number }): Promise<void> {
     await this.init()
     try {
-      await BleClient.connect(deviceId, id => this.setState(id, 'disconnected'), { timeout: options.timeoutMs })
+      await this.client.connect(deviceId, id => this.setState(id, 'disconnected'), { timeout: options.timeoutMs })
     } catch (e) {
       this.setState(deviceId, 'disconnected')
       throw e
@@ -179,7 +211,7 @@ export class PluginBle implements BlePort {
 
   async disconnect(deviceId: string): Promise<void> {
     await this.init()
-    await BleClient.disconnect(deviceId)
+    await this.client.disconnect(deviceId)
     this.setState(deviceId, 'disconnected')
   }
 
@@ -188,7 +220,7 @@ export class PluginBle implements BlePort {
   }
 
   async discoverServices(deviceId: string): Promise<BleService[]> {
-    return servicesFromPlugin(deviceId, await BleClient.getServices(deviceId))
+    return servicesFromPlugin(deviceId, await this.client.getServices(deviceId))
   }
 
   private valuesOf(c: BleCharacteristic): Subject<number[]> {
@@ -200,7 +232,7 @@ export class PluginBle implements BlePort {
 
   async startNotifications(c: BleCharacteristic): Promise<void> {
     const out = this.valuesOf(c)
-    await BleClient.startNotifications(c.deviceId, c.serviceUuid, c.uuid, dv => {
+    await this.client.startNotifications(c.deviceId, c.serviceUuid, c.uuid, dv => {
       out.add([...new Uint8Array(dv.buffer, dv.byteOffset, dv.byteLength)])
     })
   }
@@ -211,7 +243,7 @@ export class PluginBle implements BlePort {
 
   async write(c: BleCharacteristic, bytes: Uint8Array, options: { withoutResponse: boolean }): Promise<void> {
     const value = new DataView(Uint8Array.from(bytes).buffer)
-    if (options.withoutResponse) await BleClient.writeWithoutResponse(c.deviceId, c.serviceUuid, c.uuid, value)
-    else await BleClient.write(c.deviceId, c.serviceUuid, c.uuid, value)
+    if (options.withoutResponse) await this.client.writeWithoutResponse(c.deviceId, c.serviceUuid, c.uuid, value)
+    else await this.client.write(c.deviceId, c.serviceUuid, c.uuid, value)
   }
 }
