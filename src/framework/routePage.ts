@@ -1,6 +1,6 @@
-import { defineComponent, h, onMounted, onUnmounted, provide, type Component } from 'vue'
+import { defineComponent, h, onUnmounted, provide, type Component } from 'vue'
 import { useRoute, type RouteRecordRaw } from 'vue-router'
-import { IonPage } from '@ionic/vue'
+import { IonPage, onIonViewDidEnter } from '@ionic/vue'
 import { PAGE_OWNER, registry, RouteOwner, type Binding } from './registry'
 import { nav } from './navigator'
 import type { TransitionName } from './transitions'
@@ -75,7 +75,12 @@ function host(entry: RouteEntry, view: Component, binding: Binding | undefined):
 
       if (entry.needsArguments && args === undefined) {
         console.log('page closed: its arguments are gone', entry.name)
-        onMounted(() => setTimeout(() => nav.closePage(), 0))
+        // closing while Ionic still brings the page in would leave it stuck on screen
+        let closed = false
+        const close = () => { if (!closed) { closed = true; nav.closePage() } }
+        onIonViewDidEnter(close)
+        // outside an Ionic outlet no enter event comes
+        setTimeout(() => { if (!attrs.registerIonPage) close() }, 0)
         return () => h(IonPage, attrs)
       }
       bindRoot()
