@@ -2,18 +2,29 @@ import { nav, type AppLocale } from '@/framework'
 import { platform } from '@/platform'
 import { INITIAL_ROUTE } from '@/foundation/routes/routePages'
 import { shareAppLocales } from '@/foundation/translations/appLocales'
+import { errText } from '@/foundation/utils/errText'
 
 export const PRIVACY_AGREED = 'privacy_agreed'
 export const LOCALE_PAGE = 'localepage'
 
+/** A preference that cannot be read counts as absent, so the start-up never waits on it for ever. */
+async function readOrAbsent<T>(key: string, read: (key: string) => Promise<T | null>): Promise<T | null> {
+  try {
+    return await read(key)
+  } catch (e) {
+    console.log('偏好设置读取失败 ' + key, errText(e))
+    return null
+  }
+}
+
 /** The stored consent; absent reads as not agreed. */
 export async function _checkAgreement(): Promise<boolean> {
-  return (await platform().preferences.getBool(PRIVACY_AGREED)) ?? false
+  return (await readOrAbsent(PRIVACY_AGREED, k => platform().preferences.getBool(k))) ?? false
 }
 
 /** The locale of the stored page language ("中文" when absent); none for an unknown name. */
 export async function localepage(): Promise<AppLocale | null> {
-  const name = (await platform().preferences.getString(LOCALE_PAGE)) ?? '中文'
+  const name = (await readOrAbsent(LOCALE_PAGE, k => platform().preferences.getString(k))) ?? '中文'
   return appLocaleFor(name)
 }
 

@@ -52,6 +52,27 @@ describe('download cache over SQLite', () => {
     expect(await other.count()).toBe(1)
   })
 
+  it('two addresses whose hash and length collide keep their own files', async () => {
+    // these two give the same 32-bit FNV-1a hash and have the same length
+    const [a, b] = ['/p/01vl8.png', '/p/0ipd6.png']
+    const { cache, files } = await setup()
+    const srcA = await cache.getSingleFile(a)
+    const srcB = await cache.getSingleFile(b)
+    expect(srcA).not.toBe(srcB)
+    const text = async (src: string | null) => files.data.get(String(src).replace(/^mem:/, ''))?.text()
+    expect([await text(await cache.getFileFromCache(a)), await text(await cache.getFileFromCache(b))]).toEqual([a, b])
+  })
+
+  it('a stale address is downloaded into its old file, leaving no orphan', async () => {
+    const { cache, files, fetcher, advance } = await setup()
+    const first = await cache.getSingleFile('a')
+    advance(61_000)
+    fetcher.mockResolvedValueOnce(new Blob(['new bytes']))
+    expect(await cache.getSingleFile('a')).toBe(first)
+    expect(files.data.size).toBe(1)
+    expect(await files.data.get(first.replace(/^mem:/, ''))?.text()).toBe('new bytes')
+  })
+
   it('fails when the address cannot be fetched, and for the empty address', async () => {
     const { cache, fetcher } = await setup()
     fetcher.mockRejectedValueOnce(new Error('404'))

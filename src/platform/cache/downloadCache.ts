@@ -32,10 +32,13 @@ export async function ensureSchema(db: SqlDb): Promise<void> {
   await db.run(SCHEMA)
 }
 
-function fileKey(cache: string, url: string): string {
+/** A new file name for an address. The hash only makes names readable: two
+ * addresses may share it, so a random part keeps their files apart. */
+function newFileKey(cache: string, url: string): string {
   let h = 0x811c9dc5
   for (let i = 0; i < url.length; i++) h = Math.imul(h ^ url.charCodeAt(i), 0x01000193) >>> 0
-  return `${cache}/${h.toString(16)}-${url.length}`
+  const rand = [...crypto.getRandomValues(new Uint8Array(6))].map(b => b.toString(16).padStart(2, '0')).join('')
+  return `${cache}/${h.toString(16)}-${url.length}-${rand}`
 }
 
 export class SqlDownloadCache implements DownloadCache {
@@ -82,7 +85,8 @@ export class SqlDownloadCache implements DownloadCache {
       }
     }
     const blob = await this.fetcher(url)
-    const key = fileKey(this.name, url)
+    // a known address keeps its file; a new one gets a name no other address has
+    const key = rows.length ? String(rows[0].file) : newFileKey(this.name, url)
     const src = await this.files.put(key, blob)
     await this.db.run('INSERT OR REPLACE INTO cache_object (cache, url, file, valid_till, touched) VALUES (?, ?, ?, ?, ?)',
       [this.name, url, key, t + this.config.stalePeriodSec * 1000, t])
