@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import {
   HttpTransportError, withQuery, type CachedResponse, type HttpPort, type HttpRequest, type HttpResponse, type ResponseCacheStore,
+  type TransportErrorKind,
 } from './port'
 
 // fetch-based transport. On the phone CapacitorHttp is switched on in the
@@ -25,6 +26,38 @@ function decode(text: string, contentType: string): unknown {
     }
   }
   return text
+}
+
+/**
+ * Settles with the promise, or fails as soon as the signal aborts: on the
+ * phone the native HTTP bridge ignores the signal and would keep the caller
+ * waiting. A late answer of the abandoned promise is dropped.
+ */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new DOMException('aborted', 'AbortError'))
+    if (signal.aborted) return onAbort()
+    signal.addEventListener('abort', onAbort, { once: true })
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort))
+  })
+}
+
+// Failures of the native HTTP bridge carry the Java exception's name as their code.
+const NATIVE_KINDS: Record<string, TransportErrorKind> = {
+  SocketTimeoutException: 'connectionTimeout',
+  UnknownHostException: 'connectionError',
+  ConnectException: 'connectionError',
+  NoRouteToHostException: 'connectionError',
+  PortUnreachableException: 'connectionError',
+  SSLHandshakeException: 'badCertificate',
+  SSLPeerUnverifiedException: 'badCertificate',
+  CertificateException: 'badCertificate',
+  CertPathValidatorException: 'badCertificate',
+}
+
+function nativeCode(e: unknown): string | undefined {
+  const code = (e as { code?: unknown } | null)?.code
+  return typeof code === 'string' && code !== '' ? code : undefined
 }
 
 function timer(ms: number | undefined, onFire: () => void): () => void {
@@ -67,7 +100,7 @@ export class FetchHttp implements HttpPort {
     const stopConnect = timer(req.connectTimeoutMs, () => { timedOut = 'connectionTimeout'; abort.abort() })
     let res: Response
     try {
-      res = await doFetch(withQuery(req.url, req.query), { method: req.method, headers, body, signal: abort.signal })
+      res = await untilAborted(doFetch(withQuery(req.url, req.query), { method: req.method, headers, body, signal: abort.signal }), abort.signal)
     } catch (e) {
       req.signal?.removeEventListener('abort', onOuterAbort)
       throw this.failure(e, timedOut, req.signal)
@@ -78,7 +111,7 @@ export class FetchHttp implements HttpPort {
     const stopReceive = timer(req.receiveTimeoutMs, () => { timedOut = 'receiveTimeout'; abort.abort() })
     let text: string
     try {
-      text = await res.text()
+      text = await untilAborted(res.text(), abort.signal)
     } catch (e) {
       throw this.failure(e, timedOut, req.signal)
     } finally {
@@ -103,7 +136,13 @@ export class FetchHttp implements HttpPort {
     if (outer?.aborted) return new HttpTransportError('cancel', 'cancelled', { cause: e })
     // fetch reports every network failure (refused, reset, DNS, TLS) as a TypeError
     if (e instanceof TypeError) return new HttpTransportError('connectionError', e.message, { cause: e })
-    return new HttpTransportError('unknown', e instanceof Error ? e.message : String(e), { cause: e })
+    const message = e instanceof Error ? e.message : String(e)
+    const code = nativeCode(e)
+    if (code) {
+      // the name stays in the message, so "SocketException" still reads as no connection
+      return new HttpTransportError(NATIVE_KINDS[code] ?? 'unknown', `${code}: ${message}`, { cause: e })
+    }
+    return new HttpTransportError('unknown', message, { cause: e })
   }
 
   async openCacheStore(folder: string): Promise<ResponseCacheStore> {

@@ -15,6 +15,7 @@ import { FetchHttp } from '../http/fetchHttp'
 import { PluginBle } from '../ble/native/pluginBle'
 import { NativePermissions } from '../permissions/nativePermissions'
 import { nativeMqttPort } from '../mqtt/nativeMqtt'
+import { nativeHaptics, nativeOrientation } from './nativeBasics'
 
 class CapacitorPreferences implements PreferencesPort {
   async getBool(key: string) {
@@ -98,9 +99,9 @@ export async function createNativePlatform(): Promise<Platform> {
       canOpen: async url => (await AppLauncher.canOpenUrl({ url })).value,
       open: async url => void (await AppLauncher.openUrl({ url })),
     },
-    orientation: { lockPortrait: async () => ScreenOrientation.lock({ orientation: 'portrait' }) },
+    orientation: nativeOrientation(ScreenOrientation, Capacitor.getPlatform()),
     app: new CapacitorApp(),
-    haptics: { tap: () => void Haptics.selectionChanged() },
+    haptics: nativeHaptics(Haptics),
     downloadCaches: new SqlDownloadCaches(openNativeIndex, new FilesystemFiles(src => Capacitor.convertFileSrc(src))),
     // CapacitorHttp (capacitor.config) sends these fetch calls natively
     http: new FetchHttp(),
