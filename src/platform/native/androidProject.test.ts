@@ -57,17 +57,26 @@ describe('network security configuration', () => {
 })
 
 describe('native orientation and tap feedback', () => {
-  it('leaves Android to the manifest, since the plugin would lock upright only', async () => {
-    const lock = vi.fn(async () => {})
-    await nativeOrientation({ lock }, 'android').lockPortrait()
-    expect(lock).not.toHaveBeenCalled()
+  const plugins = () => ({ screenOrientation: { lock: vi.fn(async () => {}) }, portraitLock: { lock: vi.fn(async () => {}) } })
+
+  it('Android asks for sensor portrait through its own plugin, since the orientation plugin locks upright only', async () => {
+    const p = plugins()
+    await nativeOrientation('android', p).lockPortrait()
+    expect([p.portraitLock.lock.mock.calls.length, p.screenOrientation.lock.mock.calls.length]).toEqual([1, 0])
+    const java = readFileSync(new URL('../../../android/app/src/main/java/com/ombrix/app/PortraitLockPlugin.java', import.meta.url), 'utf8')
+    expect(java).toContain('@CapacitorPlugin(name = "PortraitLock")')
+    expect(java).toContain('setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_SENSOR_PORTRAIT)')
+    const activity = readFileSync(new URL('../../../android/app/src/main/java/com/ombrix/app/MainActivity.java', import.meta.url), 'utf8')
+    expect(activity.indexOf('registerPlugin(PortraitLockPlugin.class)')).toBeLessThan(activity.indexOf('super.onCreate'))
+    expect(activity.indexOf('registerPlugin(PortraitLockPlugin.class)')).toBeGreaterThan(0)
   })
 
-  it('elsewhere asks the plugin for portrait, and a refusal does not stop the start', async () => {
+  it('elsewhere asks the orientation plugin for portrait, and a refusal does not stop the start', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    const lock = vi.fn(async () => { throw new Error('not supported') })
-    await nativeOrientation({ lock }, 'ios').lockPortrait()
-    expect(lock).toHaveBeenCalledWith({ orientation: 'portrait' })
+    const p = plugins()
+    p.screenOrientation.lock.mockRejectedValueOnce(new Error('not supported'))
+    await nativeOrientation('ios', p).lockPortrait()
+    expect(p.screenOrientation.lock).toHaveBeenCalledWith({ orientation: 'portrait' })
     expect(log).toHaveBeenCalledWith('屏幕方向设置失败', 'not supported')
     log.mockRestore()
   })

@@ -3,19 +3,27 @@ import { ImpactStyle } from '@capacitor/haptics'
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation'
 import type { HapticsPort, OrientationPort } from '../ports'
 
+/** The app's own Android plugin (android/.../PortraitLockPlugin.java): sensor portrait. */
+export interface PortraitLockPlugin {
+  lock(): Promise<void>
+}
+
 /**
- * Portrait, upright and upside down. On Android the manifest's
- * "sensorPortrait" already allows both; the plugin's "portrait" lock would
- * narrow it to upright only, so it is not called there.
+ * Portrait, upright and upside down. The screen-orientation plugin's
+ * "portrait" locks Android to upright only, so Android asks the app's own
+ * plugin for sensor portrait, as the manifest does at launch.
  */
-export function nativeOrientation(plugin: Pick<ScreenOrientationPlugin, 'lock'>, platformName: string): OrientationPort {
+export function nativeOrientation(
+  platformName: string,
+  plugins: { screenOrientation: Pick<ScreenOrientationPlugin, 'lock'>; portraitLock: PortraitLockPlugin },
+): OrientationPort {
   return {
     async lockPortrait() {
-      if (platformName === 'android') return
       try {
-        await plugin.lock({ orientation: 'portrait' })
+        if (platformName === 'android') await plugins.portraitLock.lock()
+        else await plugins.screenOrientation.lock({ orientation: 'portrait' })
       } catch (e) {
-        // the app still starts in the orientation the system chose
+        // the app still starts, in the orientation the manifest or the system chose
         console.log('屏幕方向设置失败', e instanceof Error ? e.message : String(e))
       }
     },

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { Device } from '@capacitor/device'
@@ -15,7 +15,7 @@ import { FetchHttp } from '../http/fetchHttp'
 import { PluginBle } from '../ble/native/pluginBle'
 import { NativePermissions } from '../permissions/nativePermissions'
 import { nativeMqttPort } from '../mqtt/nativeMqtt'
-import { nativeHaptics, nativeOrientation } from './nativeBasics'
+import { nativeHaptics, nativeOrientation, type PortraitLockPlugin } from './nativeBasics'
 
 class CapacitorPreferences implements PreferencesPort {
   async getBool(key: string) {
@@ -99,7 +99,10 @@ export async function createNativePlatform(): Promise<Platform> {
       canOpen: async url => (await AppLauncher.canOpenUrl({ url })).value,
       open: async url => void (await AppLauncher.openUrl({ url })),
     },
-    orientation: nativeOrientation(ScreenOrientation, Capacitor.getPlatform()),
+    orientation: nativeOrientation(Capacitor.getPlatform(), {
+      screenOrientation: ScreenOrientation,
+      portraitLock: registerPlugin<PortraitLockPlugin>('PortraitLock'),
+    }),
     app: new CapacitorApp(),
     haptics: nativeHaptics(Haptics),
     downloadCaches: new SqlDownloadCaches(openNativeIndex, new FilesystemFiles(src => Capacitor.convertFileSrc(src))),
