@@ -7,6 +7,8 @@ export const settings = {
   accountHostBase: env.VITE_ACCOUNT_HOST_BASE ?? '',
   webHostBase: env.VITE_WEB_HOST_BASE ?? '',
   cdnBase: env.VITE_CDN_BASE ?? '',
+  /** The default community avatar; empty means the CDN's "/quanzi/avatar/default.png". */
+  defaultAvatarUrl: env.VITE_DEFAULT_AVATAR_URL ?? '',
   dictationBase: env.VITE_DICTATION_BASE ?? '',
   mqttUrl: env.VITE_MQTT_URL ?? '',
   /** In the browser build: drive a simulated device instead of a radio. */

@@ -4,6 +4,7 @@ import { QelVicinityController } from '@/community/nearby/QelVicinityController'
 import { QelInterestsController } from '@/community/circles/QelInterestsController'
 import { QelChatConversationsController } from '@/community/chat/QelChatConversationsController'
 import { QelMyHomeController } from '@/community/myhome/QelMyHomeController'
+import { resetUseritem } from '@/community/state/useritem'
 
 type Made = { type: ControllerType<object>; make: () => object }
 
@@ -32,6 +33,8 @@ export class QelControllerManager {
     for (const { type } of lifetime) {
       if (registry.isRegistered(type)) registry.delete(type, { force: true })
     }
+    // the next user of this process must not inherit this one's profile
+    resetUseritem()
     console.log('删除后是否注册: ' + registry.isRegistered(QelMyHomeController))
   }
 }
