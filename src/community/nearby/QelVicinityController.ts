@@ -1,5 +1,147 @@
-/** Nearby users; its list and filters come with the community screens. */
+import { ref, shallowRef } from 'vue'
+import { logText } from '@/foundation/http/maskSecrets'
+import { errText } from '@/foundation/utils/errText'
+import { isObject } from '@/foundation/utils/isObject'
+import { UtilsDeviceInfo } from '@/foundation/utils/utilsDeviceInfo'
+import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
+import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
+import { UserItemBean } from '@/community/models/UserItemBean'
+import { useritemRef } from '@/community/state/useritem'
+import { PageGeneration } from './pageGeneration'
+
+type Position = { latitude: number; longitude: number }
+
+const FALLBACK_LNG = 113.43
+const FALLBACK_LAT = 22.24
+
+/** Community users near the looked-up city, by gender, role and orientation. */
 export class QelVicinityController {
-  onInit(): void {}
-  onClose(): void {}
+  readonly userList = shallowRef<UserItemBean[]>([])
+  /** The server's cursor, sent back unchanged. */
+  deep = 0
+  offset = 0
+  /** 1: the next answer replaces the list; 0: it is appended. */
+  flush = 1
+  readonly isLoading = ref(false)
+  readonly isLoadingMore = ref(false)
+  readonly hasMore = ref(true)
+  readonly city = ref('')
+  readonly genders = ref<number[]>([1, 2, 3, 4, 5])
+  readonly roles = ref<number[]>([])
+  readonly orientations = ref<number[]>([])
+  /** The start's loads, for whoever needs to wait for them. */
+  started: Promise<void> = Promise.resolve()
+
+  private readonly generation = new PageGeneration()
+  private refreshing = 0
+
+  onInit(): void {
+    this.started = this.start()
+  }
+
+  private async start(): Promise<void> {
+    this.isLoading.value = true
+    try {
+      await this.fetchQelUserCallouts_get()
+      await this.fetchQelNearUsers()
+    } finally {
+      this.isLoading.value = false
+    }
+  }
+
+  /** The city lookup. */
+  async fetchQelUserCallouts_get(): Promise<void> {
+    console.log('获取我的喊话列表')
+    const position = (await UtilsDeviceInfo.getCurrentPositionSafe()) as Position | undefined
+    const query = { lat: position?.latitude ?? null, lng: position?.longitude ?? null }
+    console.log('parameter=' + logText(query))
+    const lng = position?.longitude ?? FALLBACK_LNG
+    const lat = position?.latitude ?? FALLBACK_LAT
+    const reply = await RequestRepositoryQel.share.byObjectGet(ApiConstantsQel.app_023neargetcity_get(lng, lat), query)
+    console.log('---经纬度所在的城市fetchdata=' + logText(reply))
+    if (reply?.code === 200 && isObject(reply.data) && typeof reply.data.city === 'string') this.city.value = reply.data.city
+  }
+
+  /** One page in the current mode; an answer from before the latest refresh is dropped. */
+  async fetchQelNearUsers(): Promise<void> {
+    const asked = this.generation.value
+    console.log('我的个人信息')
+    await UtilsDeviceInfo.getCurrentPositionSafe()
+    const flush = this.flush
+    const reply = await RequestRepositoryQel.share.byObjectPost(ApiConstantsQel.app_021nearusers_post, {
+      city: this.city.value,
+      deep: this.deep,
+      offset: this.offset,
+      flush,
+      roles: [...this.roles.value],
+      orientations: [...this.orientations.value],
+      genders: [...this.genders.value],
+      talent: 0,
+      userId: useritemRef().value.id,
+    })
+    console.log('fetchedPosts=' + logText(reply))
+    if (!this.generation.isCurrent(asked)) {
+      console.log('过期的一页, 丢弃')
+      return
+    }
+    if (!reply || reply.code !== 200 || !isObject(reply.data)) return
+    const data = reply.data
+    if (!Array.isArray(data.users)) return
+    let page: UserItemBean[]
+    try {
+      if (!Number.isInteger(data.deep) || !Number.isInteger(data.offset)) throw new TypeError('the cursor is not an integer')
+      page = data.users.map(u => UserItemBean.fromJson(u))
+    } catch (e) {
+      console.log('附近的人无法读取', errText(e))
+      return
+    }
+    this.deep = data.deep as number
+    this.offset = data.offset as number
+    if (flush === 1) this.userList.value = page
+    else if (page.length > 0) this.userList.value = [...this.userList.value, ...page]
+    else this.hasMore.value = false
+  }
+
+  async refreshList(): Promise<void> {
+    this.generation.next()
+    this.deep = 0
+    this.offset = 0
+    this.flush = 1
+    this.hasMore.value = true
+    console.log('拉取第一页数据')
+    this.refreshing++
+    try {
+      await this.fetchQelNearUsers()
+    } finally {
+      this.refreshing--
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    // a further page asked while the first one is still coming would repeat it
+    if (this.isLoadingMore.value || !this.hasMore.value || this.refreshing > 0) return
+    this.flush = 0
+    this.isLoadingMore.value = true
+    console.log('拉取下一页的数据')
+    try {
+      await this.fetchQelNearUsers()
+    } finally {
+      this.isLoadingMore.value = false
+    }
+  }
+
+  /** Puts a confirmed filter in place. */
+  applyFilter(result: NearFilterResult): void {
+    this.city.value = result.city
+    this.genders.value = result.genders
+    this.roles.value = result.roles
+    this.orientations.value = result.orientations
+  }
+}
+
+export interface NearFilterResult {
+  city: string
+  roles: number[]
+  genders: number[]
+  orientations: number[]
 }
