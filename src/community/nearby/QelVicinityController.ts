@@ -34,6 +34,7 @@ export class QelVicinityController {
 
   private readonly generation = new PageGeneration()
   private refreshing = 0
+  private closed = false
 
   onInit(): void {
     this.started = this.start()
@@ -43,10 +44,15 @@ export class QelVicinityController {
     this.isLoading.value = true
     try {
       await this.fetchQelUserCallouts_get()
-      await this.fetchQelNearUsers()
+      // removed at sign-out while the city was being looked up
+      if (!this.closed) await this.fetchQelNearUsers()
     } finally {
       this.isLoading.value = false
     }
+  }
+
+  onClose(): void {
+    this.closed = true
   }
 
   /** The city lookup. */

@@ -267,7 +267,7 @@ describe('restore at start', () => {
     await LoginController.secureStorageReadUsermodelstatic()
     kit.take()
     await LoginController.fetchMemberInfo()
-    expect(kit.take()[0].headers.membertoken).toBe('restored-token')
+    expect(kit.take().find(r => r.path === '/main/app/member/info')?.headers.membertoken).toBe('restored-token')
     expect(LoginController.usermodel.value).toMatchObject({ id: 7, nickname: '小明', password: undefined })
   })
 })
