@@ -1,5 +1,5 @@
 // Draws the app's bundled pictures from the SVG sources below into public/assets/.
-// Run: node scripts/draw-assets.mjs   (needs Debian chromium at /usr/bin/chromium)
+// Run: node scripts/draw-assets.mjs [path prefix]   (needs Debian chromium at /usr/bin/chromium)
 // Each SVG is painted onto a canvas in chromium, which also encodes the .webp files.
 import { chromium } from '@playwright/test'
 import { mkdir, writeFile } from 'node:fs/promises'
@@ -311,6 +311,13 @@ const switchIcon = on =>
      <path d="M48 24 V48" stroke="${on ? C.white : C.grey}" stroke-width="7" stroke-linecap="round"/>`,
   )
 
+// ---- community tab bar: the publishing button ----
+const publishIcon = icon(
+  `<circle cx="48" cy="48" r="46" fill="url(#brand)"/>
+   <path d="M48 28 V68 M28 48 H68" stroke="${C.white}" stroke-width="8" stroke-linecap="round"/>`,
+  132,
+)
+
 // ---- the list of files ----
 const assets = []
 const add = (path, source) => assets.push({ path, source })
@@ -319,6 +326,7 @@ for (const [name, shapes] of Object.entries(tabShapes)) {
   add(`assets/00tabicon/${name}_1.png`, tabIcon(shapes, true))
   add(`assets/00tabicon/${name}_0.png`, tabIcon(shapes, false))
 }
+add('assets/00tabicon/qeltabicon/qeltab_03.png', publishIcon)
 add('assets/qita/kongbai.png', blank)
 add('assets/qita/blescan.webp', bleScan)
 add('assets/qita/privacy.png', privacy)
@@ -354,7 +362,9 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 try {
   const page = await browser.newPage()
   await page.setContent('<!doctype html><canvas></canvas>')
-  for (const { path, source } of assets) {
+  // an argument draws only the files whose path starts with it
+  const only = process.argv[2]
+  for (const { path, source } of assets.filter(a => !only || a.path.startsWith(only))) {
     const type = path.endsWith('.webp') ? 'image/webp' : 'image/png'
     const dataUrl = await page.evaluate(
       async ({ source, type }) => {

@@ -42,7 +42,12 @@ async function main(): Promise<void> {
   app.config.errorHandler = (err, _vm, info) => console.log('错误', info, err)
   if (!platform().native) {
     // a handle for the browser build: end-to-end tests and devtools drive navigation with it
-    ;(window as unknown as { __app: unknown }).__app = { nav, openPages, routeNames: () => routePages.map(r => r.name) }
+    ;(window as unknown as { __app: unknown }).__app = {
+      nav,
+      openPages,
+      routeNames: () => routePages.map(r => r.name),
+      enterCommunity: () => import('@/community/bridge/enterCommunity').then(m => m.enterCommunity()),
+    }
   }
   app.mount('#app')
 }

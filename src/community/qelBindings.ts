@@ -23,6 +23,11 @@ import { QelExtendedImagesController } from './images/QelExtendedImagesControlle
 export class QelTabbarBinding implements Binding {
   dependencies(): void {
     registry.lazyPut(QelTabbarController, () => new QelTabbarController())
+    QelTabbarBinding.dependenciesStatic()
+  }
+
+  /** The controllers of the five pages, each made when its page first asks. */
+  static dependenciesStatic(): void {
     registry.lazyPut(QelVicinityController, () => new QelVicinityController())
     registry.lazyPut(QelInterestsController, () => new QelInterestsController())
     registry.lazyPut(QelCreatecalloutsController, () => new QelCreatecalloutsController())

@@ -1,0 +1,156 @@
+import { test, expect, openAgreed, standins, settle, type StandinRequest } from './fixtures'
+import type { Page } from '@playwright/test'
+
+type AppHandle = { __app: { nav: { toNamed(n: string): void; back(): void; systemBack(): void }; enterCommunity(): Promise<boolean> } }
+const SHOTS = process.env.SHOTS_DIR
+
+const NEARBY = '/community/kavdun-service/user-service/nearby/queryNearByUserList/v2'
+const nearbyBodies = async () => (await standins.log()).filter(r => r.path === NEARBY).map(r => r.body as Record<string, unknown>)
+
+async function signInDemo(page: Page): Promise<void> {
+  // the simulated device's button sits where the app bar's actions are
+  await page.addStyleTag({ content: '.sim-panel { display: none !important; }' })
+  await page.evaluate(() => (window as unknown as AppHandle).__app.nav.toNamed('/loginview'))
+  const login = page.getByTestId('login-view')
+  await login.getByLabel('账号手机号').fill('13900000000')
+  await login.getByLabel('密码', { exact: true }).fill('community-demo')
+  await login.getByRole('checkbox').check()
+  await login.getByRole('button', { name: '登录' }).click()
+  await expect(login).toHaveCount(0)
+  // the community sign-in follows the app's and starts the nearby list
+  await expect.poll(async () => (await nearbyBodies()).length).toBeGreaterThan(0)
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return
+  await settle(page)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+/** Scrolls the list to its end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.getByTestId('user-list').locator('xpath=ancestor::ion-content').evaluate(async el => {
+    const c = el as HTMLElement & { scrollToBottom(d: number): Promise<void> }
+    await c.scrollToBottom(0)
+  })
+}
+
+async function pickWheel(page: Page, wheel: string, value: string): Promise<void> {
+  const option = page.getByTestId(wheel).locator('ion-picker-column-option', { hasText: new RegExp(`^${value}$`) })
+  await option.scrollIntoViewIfNeeded()
+  await option.click()
+  await expect(page.getByTestId(wheel)).toHaveJSProperty('value', value)
+}
+
+test('signed out, the community entry asks for the sign-in', async ({ page }) => {
+  await openAgreed(page)
+  expect(await page.evaluate(() => (window as unknown as AppHandle).__app.enterCommunity())).toBe(false)
+  await expect(page.getByTestId('login-view')).toBeVisible()
+})
+
+test('enter the community, page the nearby list, filter it, open a card and pull to refresh', async ({ page, consoleCapture }) => {
+  await openAgreed(page)
+  await signInDemo(page)
+  await standins.clearLog()
+
+  expect(await page.evaluate(() => (window as unknown as AppHandle).__app.enterCommunity())).toBe(true)
+  await expect(page.getByTestId('qel-tabbar-view')).toBeVisible()
+  await expect(page.getByTestId('qel-tab-0')).toHaveAttribute('aria-selected', 'true')
+  const cards = page.getByTestId('user-item')
+  await expect(cards).toHaveCount(20)
+  // the lifetime controller already holds the first page: entering asks for nothing
+  expect(await nearbyBodies()).toEqual([])
+  await shot(page, 'community-tabbar-nearby')
+
+  // the next page joins as the end comes near, then the list ends
+  await scrollToEnd(page)
+  await expect(cards).toHaveCount(24)
+  await scrollToEnd(page)
+  await expect.poll(async () => (await nearbyBodies()).length).toBe(2)
+  await scrollToEnd(page)
+  await page.waitForTimeout(300)
+  expect((await nearbyBodies()).map(b => [b.deep, b.offset, b.flush])).toEqual([[1, 20, 0], [2, 24, 0]])
+  await expect(cards).toHaveCount(24)
+
+  // filter: only "女", in 广州市
+  await page.getByRole('button', { name: '筛选' }).click()
+  const sheet = page.getByTestId('near-filter')
+  await expect(sheet).toBeVisible()
+  await shot(page, 'community-filter-sheet')
+  // a tap on the backdrop leaves it open
+  await page.mouse.click(195, 60)
+  await expect(sheet).toBeVisible()
+  const chip = (label: string) => sheet.getByTestId('chips-genders').getByRole('checkbox', { name: label, exact: true })
+  for (const g of ['男', '女', 'MTF', 'FTM', 'CD', '女']) {
+    const was = await chip(g).getAttribute('aria-checked')
+    await chip(g).click()
+    await expect(chip(g)).toHaveAttribute('aria-checked', was === 'true' ? 'false' : 'true')
+  }
+  await sheet.getByTestId('filter-city').click()
+  await expect(page.getByTestId('city-picker')).toBeVisible()
+  await pickWheel(page, 'province-wheel', '广东省')
+  await pickWheel(page, 'city-wheel', '广州市')
+  await shot(page, 'community-city-picker')
+  await page.getByTestId('city-picker').getByRole('button', { name: '确认' }).click()
+  await expect(page.getByTestId('city-picker')).toHaveCount(0)
+  await expect(sheet.getByTestId('filter-city')).toHaveText('广州市 >')
+  await standins.clearLog()
+  await page.getByTestId('sheet-frame').getByRole('button', { name: '确认' }).click()
+  await expect(sheet).toHaveCount(0)
+  await expect.poll(async () => (await nearbyBodies())[0]).toEqual(
+    { city: '广州市', deep: 0, offset: 0, flush: 1, roles: [], orientations: [], genders: [2], talent: 0, userId: 0 },
+  )
+  await expect(cards).not.toHaveCount(24)
+  const lines = await page.getByTestId('user-line').allTextContents()
+  expect(lines.length).toBeGreaterThan(0)
+  expect(lines.every(l => l.startsWith('女·'))).toBe(true)
+  await expect(cards.first()).toContainText('广州市')
+  await shot(page, 'community-nearby-filtered')
+
+  // a cancelled filter keeps the values and still reloads
+  await standins.clearLog()
+  await page.getByRole('button', { name: '筛选' }).click()
+  await chip('男').click()
+  await expect(chip('男')).toHaveAttribute('aria-checked', 'true')
+  await page.getByTestId('sheet-frame').getByRole('button', { name: '取消' }).click()
+  await expect.poll(async () => (await nearbyBodies())[0]).toEqual(expect.objectContaining({ city: '广州市', genders: [2], flush: 1 }))
+
+  // a card opens the user's home
+  await cards.first().click()
+  await expect(page).toHaveURL(/qel_userhome_view/)
+  await page.evaluate(() => (window as unknown as AppHandle).__app.nav.back())
+  await expect(page.getByTestId('qel-tabbar-view')).toBeVisible()
+
+  // pull to refresh asks for the first page again
+  await standins.clearLog()
+  const first = await cards.first().boundingBox()
+  await page.mouse.move(195, first!.y + 10)
+  await page.mouse.down()
+  await page.mouse.move(195, first!.y + 120, { steps: 12 })
+  await page.mouse.move(195, first!.y + 260, { steps: 12 })
+  await page.mouse.up()
+  await expect.poll(async () => (await nearbyBodies())[0]).toEqual(expect.objectContaining({ flush: 1, deep: 0, offset: 0 }))
+
+  // another tab and back: the list comes from the controller, no request
+  await standins.clearLog()
+  await page.getByTestId('qel-tab-1').click()
+  await expect(page.getByTestId('qel-tab-1')).toHaveAttribute('aria-selected', 'true')
+  await page.getByTestId('qel-tab-0').click()
+  await expect(cards.first()).toBeVisible()
+  expect(await nearbyBodies()).toEqual([])
+  expect(consoleCapture.errors).toEqual([])
+})
+
+test('the follow list pages its users', async ({ page }) => {
+  await openAgreed(page)
+  await signInDemo(page)
+  await standins.clearLog()
+  await page.evaluate(() => (window as unknown as { __app: { nav: { toNamed(n: string, o: unknown): void } } }).__app.nav.toNamed('/qel_followusersview', { arguments: '我喜欢' }))
+  const cards = page.getByTestId('follow-page').last().getByTestId('user-item')
+  await expect(cards).toHaveCount(20)
+  await expect(page.getByTestId('follow-page').last().locator('.title')).toHaveText('我喜欢')
+  await page.getByTestId('follow-page').last().getByTestId('user-list').locator('xpath=ancestor::ion-content').evaluate(el => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0))
+  await expect(cards).toHaveCount(25)
+  const follows = (await standins.log()).filter((r: StandinRequest) => r.path.endsWith('/follow/users')).map(r => r.query.page)
+  expect(follows).toEqual(['1', '2'])
+})
