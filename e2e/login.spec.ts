@@ -6,6 +6,7 @@ type AppHandle = { __app: { nav: { toNamed(n: string): void } } }
 interface MainState {
   smsCodes: Record<string, { code: string; verify: string }>
   sessions: Record<string, number>
+  users: { id: number; phone: string }[]
 }
 const mainState = async (): Promise<MainState> => (await (await fetch(`${STANDINS}/__control/state`)).json()).main
 
@@ -80,7 +81,10 @@ test('register with an SMS code, sign in, and find the user restored after a rel
   await expect(login).toHaveCount(0)
   await expect(page).toHaveURL(/\/maincustomnavbarview/)
 
-  const sessions = Object.keys((await mainState()).sessions)
+  // other tests' users may hold sessions of their own
+  const st = await mainState()
+  const me = st.users.find(u => u.phone === phone)!
+  const sessions = Object.entries(st.sessions).filter(([, id]) => id === me.id).map(([t]) => t)
   expect(sessions).toHaveLength(1)
   const token = sessions[0]
 
