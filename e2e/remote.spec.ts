@@ -20,7 +20,7 @@ test('the QR remote: a second page drives the device through the broker until th
   expect(modules(await qr.innerHTML())).toBe(want)
   await expect(page.getByTestId('remote-device')).toHaveText('当前设备:已连接')
   await settle(page)
-  await page.screenshot({ path: 'test-results/shots/remote.png' })
+  await page.screenshot({ path: '/tmp/plays-shots/remote.png' })
 
   const remote = await context.newPage()
   await remote.goto(address)
@@ -30,7 +30,7 @@ test('the QR remote: a second page drives the device through the broker until th
   // a held value is repeated, so the device stays at it past the one-second fall-back
   await page.waitForTimeout(1500)
   expect((await strengthsOf(page)).slice(-1)).toEqual([150])
-  await remote.screenshot({ path: 'test-results/shots/remote-page.png' })
+  await remote.screenshot({ path: '/tmp/plays-shots/remote-page.png' })
 
   await page.locator('.bar-back').last().click()
   await expect(page.getByTestId('tabbar')).toBeVisible()

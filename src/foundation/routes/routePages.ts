@@ -11,6 +11,8 @@ const screen = (name: string, extra: Partial<RouteEntry> = {}): RouteEntry => ({
 
 const loginBinding = () => import('@/foundation/login/LoginBinding').then(m => new m.LoginBinding())
 type QelBindings = typeof import('@/community/qelBindings')
+type FunPlayBindings = typeof import('@/device/funplays/funPlayBindings')
+const funPlay = (name: keyof FunPlayBindings) => () => import('@/device/funplays/funPlayBindings').then(m => new m[name]())
 const qel = (name: keyof QelBindings) => () => import('@/community/qelBindings').then(m => new m[name]())
 
 export const routePages: RouteEntry[] = [
@@ -32,11 +34,20 @@ export const routePages: RouteEntry[] = [
     view: () => import('@/device/remote/DeviceRemoteView.vue'),
     binding: () => import('@/device/remote/DeviceRemoteBinding').then(m => new m.DeviceRemoteBinding()),
   },
-  screen('/devicekegelview', { props: () => ({ title: '/devicekegelview', levels: ['入门', '常规', '高级'], rounds: [5, 10, 15] }) }),
-  screen('/funplaysaiziview'),
-  screen('/funplaykapaiview'),
-  screen('/funplayjiaoseview'),
-  screen('/devicemoreplaysview'),
+  {
+    name: '/devicekegelview',
+    view: () => import('@/device/kegel/DeviceKegelView.vue'),
+    binding: () => import('@/device/kegel/DeviceKegelBinding').then(m => new m.DeviceKegelBinding()),
+    props: () => ({ levelNames: ['入门', '常规', '高级'], levelRounds: [5, 10, 15] }),
+  },
+  { name: '/funplaysaiziview', view: () => import('@/device/funplays/FunPlaySaiziView.vue'), binding: funPlay('FunPlaySaiziBinding') },
+  { name: '/funplaykapaiview', view: () => import('@/device/funplays/FunPlayKaPaiView.vue'), binding: funPlay('FunPlayKaPaiBinding') },
+  { name: '/funplayjiaoseview', view: () => import('@/device/funplays/FunPlayJiaoseView.vue'), binding: funPlay('FunPlayJiaoseBinding') },
+  {
+    name: '/devicemoreplaysview',
+    view: () => import('@/device/moreplays/DeviceMorePlaysView.vue'),
+    binding: () => import('@/device/moreplays/DeviceMorePlaysBinding').then(m => new m.DeviceMorePlaysBinding()),
+  },
   {
     name: '/bledevicescanview',
     view: () => import('@/device/scan/BleDeviceScanView.vue'),

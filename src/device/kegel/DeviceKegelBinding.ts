@@ -1,0 +1,8 @@
+import { registry, type Binding } from '@/framework'
+import { DeviceKegelController } from './DeviceKegelController'
+
+export class DeviceKegelBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(DeviceKegelController, () => new DeviceKegelController())
+  }
+}

@@ -1,0 +1,47 @@
+import { ref } from 'vue'
+import { nav } from '@/framework'
+import { BridgeOmbrixSocial } from '@/community/bridge/BridgeOmbrixSocial'
+
+export interface PlayTile {
+  icon: string
+  title: string
+}
+
+const ICONS = 'assets/01homeicon/'
+export const COMMUNITY_TILE = '同城交友'
+
+const ROUTES: Record<string, string> = {
+  经典玩法: '/devicemaster',
+  远程控制: '/deviceremoteview',
+  视频玩法: '/devicevideoplayview',
+  凤舞纷飞: '/devicespaweb',
+  凯格尔训练: '/devicekegelview',
+}
+
+export class DeviceMorePlaysController {
+  readonly playsList = ref<PlayTile[]>([
+    { icon: ICONS + 'play_heart.png', title: '经典玩法' },
+    { icon: ICONS + 'play_game.png', title: '远程控制' },
+    { icon: ICONS + 'play_video.png', title: '视频玩法' },
+    { icon: ICONS + 'play_huayihua.png', title: '凤舞纷飞' },
+    { icon: ICONS + 'play_keger.png', title: '凯格尔训练' },
+    { icon: ICONS + 'play_location.png', title: COMMUNITY_TILE },
+  ])
+  /** A community check in flight: a second tap waits for it instead of opening a second screen. */
+  private checking = false
+
+  async onTapPlay(title: string): Promise<void> {
+    if (title === COMMUNITY_TILE) {
+      if (this.checking) return
+      this.checking = true
+      try {
+        if (await BridgeOmbrixSocial.share.onClickQelCheckRegLogin()) nav.toNamed('/qel_tabbarview')
+      } finally {
+        this.checking = false
+      }
+      return
+    }
+    const route = ROUTES[title]
+    if (route) nav.toNamed(route)
+  }
+}
