@@ -78,3 +78,38 @@ test.describe('play screens', () => {
     })
   }
 })
+
+test('the finger-draw play: a drag drives the device, the badge follows, the end rests it', async ({ page, consoleCapture }) => {
+  await openAgreed(page)
+  await connectDuo(page)
+  await page.getByText('更多玩法').click()
+  await page.getByTestId('plays-tile').filter({ hasText: '凤舞纷飞' }).click()
+  const canvas = page.getByTestId('spa-canvas')
+  await expect(canvas).toBeVisible()
+  const box = (await canvas.boundingBox())!
+  await page.mouse.move(box.x + 20, box.y + 20)
+  const t0 = Date.now()
+  await page.mouse.down()
+  for (let i = 1; i <= 30; i++) {
+    await page.mouse.move(box.x + 20 + i * 10, box.y + 20 + i * 15)
+    await page.waitForTimeout(16)
+  }
+  await page.screenshot({ path: '/tmp/plays-shots/spaweb.png' })
+  const during = await strengthsOf(page)
+  expect(during.length).toBeGreaterThanOrEqual(2)
+  // the start, then at most one every 200 ms of dragging
+  expect(during.length).toBeLessThanOrEqual(2 + Math.ceil((Date.now() - t0) / 200))
+  await expect(page.getByTestId('spa-badge')).toHaveText(`力度：${during.at(-1)}`)
+  await page.mouse.up()
+  await expect.poll(async () => (await strengthsOf(page)).at(-1)).toBe(0)
+  await expect(page.getByTestId('spa-badge')).toHaveText('力度：0')
+  // something besides black was painted
+  const lit = await canvas.evaluate((c: HTMLCanvasElement) => {
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let n = 0
+    for (let i = 0; i < d.length; i += 4) if (d[i] + d[i + 1] + d[i + 2] > 60) n++
+    return n
+  })
+  expect(lit).toBeGreaterThan(50)
+  expect(consoleCapture.errors).toEqual([])
+})

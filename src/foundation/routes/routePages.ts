@@ -28,7 +28,11 @@ export const routePages: RouteEntry[] = [
     transition: 'slideRight200',
   },
   screen('/devicevideoplayview', { transition: 'slideRight200' }),
-  screen('/devicespaweb'),
+  {
+    name: '/devicespaweb',
+    view: () => import('@/device/spaweb/DeviceSpaWebView.vue'),
+    binding: () => import('@/device/spaweb/DeviceSpaWebBinding').then(m => new m.DeviceSpaWebBinding()),
+  },
   {
     name: '/deviceremoteview',
     view: () => import('@/device/remote/DeviceRemoteView.vue'),
