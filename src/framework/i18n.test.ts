@@ -16,6 +16,8 @@ describe('tr', () => {
     ['language step, later table stands for zh', { languageCode: 'zh', countryCode: 'HK' }, 'a', 'zh-tw-a'],
     ['country case kept, read through language', { languageCode: 'de', countryCode: 'De' }, 'c', 'de-c'],
     ['unknown key', { languageCode: 'de', countryCode: 'De' }, 'zz', 'zz'],
+    ['inherited name', { languageCode: 'en', countryCode: 'US' }, 'constructor', 'constructor'],
+    ['inherited name in a locale of inherited names', { languageCode: 'constructor', countryCode: 'toString' }, '__proto__', '__proto__'],
   ])('%s', (_n, locale, key, want) => {
     updateLocale(locale)
     expect(tr(key)).toBe(want)

@@ -27,14 +27,15 @@ export function updateLocale(locale: AppLocale | null): void {
   currentLocale.value = locale
 }
 
+// own keys only: "constructor" and the like must not answer from Object's prototype
+const own = <V>(map: Record<string, V> | undefined, key: string): V | undefined =>
+  map && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined
+
 export function tr(key: string): string {
   const locale = currentLocale.value
   if (!locale) return key
-  const exact = tables[`${locale.languageCode}_${locale.countryCode}`]
-  if (exact && key in exact) return exact[key]
-  const lang = byLanguage[locale.languageCode]
-  if (lang && key in lang) return lang[key]
-  const fb = tables[`${fallback.languageCode}_${fallback.countryCode}`]
-  if (fb && key in fb) return fb[key]
-  return key
+  return own(own(tables, `${locale.languageCode}_${locale.countryCode}`), key)
+    ?? own(own(byLanguage, locale.languageCode), key)
+    ?? own(own(tables, `${fallback.languageCode}_${fallback.countryCode}`), key)
+    ?? key
 }

@@ -48,16 +48,19 @@ describe('CustomMaterial tap timing', () => {
     expect(w.exists()).toBe(true)
   })
 
-  it('a long press calls onLongPress and no tap', async () => {
+  it.each([
+    ['with onLongPress: calls it and no tap', true],
+    ['without onLongPress: nothing on release', false],
+  ])('a long press %s', async (_t, withLong) => {
     const onTap = vi.fn()
     const onLongPress = vi.fn()
-    const w = mount(CustomMaterial, { props: { onTap, onLongPress }, slots: { default: 'x' } })
+    const w = mount(CustomMaterial, { props: withLong ? { onTap, onLongPress } : { onTap }, slots: { default: 'x' } })
     void w.trigger('pointerdown')
     vi.advanceTimersByTime(600)
     void w.trigger('pointerup')
     void w.trigger('click')
     await vi.advanceTimersByTimeAsync(400)
-    expect(onLongPress).toHaveBeenCalledOnce()
+    expect(onLongPress).toHaveBeenCalledTimes(withLong ? 1 : 0)
     expect(onTap).not.toHaveBeenCalled()
   })
 })

@@ -25,20 +25,21 @@ export const CustomAlertDialog = {
         settled = true
         resolve(o)
       }
-      const close = () => {
+      // The alert ends by its button: taken out of the slot before the
+      // callback runs, so an alert the callback opens does not count as
+      // replacing it, and its waiter hears the button.
+      const press = (outcome: 'left' | 'right', callback?: () => void) => {
+        if (settled) return
         if (slot?.entry === entry) slot = null
-        removeOverlay(entry)
+        try {
+          callback?.()
+        } finally {
+          removeOverlay(entry)
+          settle(outcome)
+        }
       }
-      const left = () => {
-        opts.onLeftPressed?.()
-        close()
-        settle('left')
-      }
-      const right = () => {
-        opts.onRightPressed?.()
-        close()
-        settle('right')
-      }
+      const left = () => press('left', opts.onLeftPressed)
+      const right = () => press('right', opts.onRightPressed)
       const entry = insertOverlay(AlertCard, {
         title,
         message,

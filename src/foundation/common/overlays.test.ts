@@ -36,6 +36,29 @@ describe('alert', () => {
     expect(CustomAlertDialog.isShowing).toBe(false)
   })
 
+  it.each(['left', 'right'] as const)('a %s button whose callback opens another alert is heard, and the new alert stays', async side => {
+    const key = side === 'left' ? 'onLeftPressed' : 'onRightPressed'
+    let next: Promise<string> | undefined
+    const first = CustomAlertDialog.show('one', 'm', { leftButtonText: 'x', [key]: () => { next = CustomAlertDialog.show('two', 'm') } })
+    if (side === 'left') top().onLeft()
+    else top().onRight()
+    await expect(first).resolves.toBe(side)
+    expect(overlayEntries).toHaveLength(1)
+    expect(top().title).toBe('two')
+    expect(CustomAlertDialog.isShowing).toBe(true)
+    CustomAlertDialog.hide()
+    await expect(next).resolves.toBe('removed')
+  })
+
+  it('a second press of the same alert runs nothing more', () => {
+    const left = vi.fn()
+    void CustomAlertDialog.show('t', 'm', { leftButtonText: 'x', onLeftPressed: left })
+    const { onLeft } = top()
+    onLeft()
+    onLeft()
+    expect(left).toHaveBeenCalledOnce()
+  })
+
   it('hide with nothing on screen does nothing', () => {
     expect(() => CustomAlertDialog.hide()).not.toThrow()
   })
