@@ -31,6 +31,7 @@ test.describe('start-up and privacy gate', () => {
     await page.goto('/')
     await page.getByRole('button', { name: '拒绝' }).click()
     await expect.poll(() => page.evaluate(() => (window as unknown as { __appExited?: boolean }).__appExited)).toBe(true)
+    await expect(page.getByTestId('app-closed')).toContainText('应用已退出')
     expect(await page.evaluate(() => localStorage.getItem('pref.privacy_agreed'))).toBeNull()
   })
 

@@ -82,11 +82,29 @@ export class NoopOrientation implements OrientationPort {
   async lockPortrait() {}
 }
 
+function closingPage(): HTMLElement {
+  const page = document.createElement('main')
+  page.dataset.testid = 'app-closed'
+  page.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;background:#fff;color:#333;text-align:center;padding:24px'
+  const lines: [string, string][] = [
+    ['应用已退出', 'font-size:20px;font-weight:600'],
+    ['网页无法自行关闭，请关闭此页面。', 'font-size:15px;color:#666'],
+    ['The app has ended. You can close this page now.', 'font-size:13px;color:#999'],
+  ]
+  for (const [text, css] of lines) {
+    const line = document.createElement('p')
+    line.textContent = text
+    line.style.cssText = `margin:0;${css}`
+    page.append(line)
+  }
+  return page
+}
+
 export class BrowserApp implements AppPort {
   exit() {
-    // a page cannot close itself; leave a mark and blank the screen
+    // a web page cannot close itself: leave a mark and a short closing page
     ;(window as unknown as { __appExited?: boolean }).__appExited = true
-    document.body.innerHTML = ''
+    document.body.replaceChildren(closingPage())
     window.close()
   }
   onBackButton(handler: () => void) {
