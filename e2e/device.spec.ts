@@ -1,4 +1,5 @@
 import { test, expect, openAgreed, settle, type Page } from './fixtures'
+import { settledTop } from './pages'
 
 const DUO = 'SIM:00:00:00:00:01'
 const FIVE = 'SIM:00:00:00:00:02'
@@ -58,16 +59,18 @@ test.describe('device main road', () => {
     await settle(page)
     await page.screenshot({ path: 'test-results/shots/classic.png' })
 
-    await page.waitForTimeout(250)
+    // each tap's effect shows once its press animation has ended, so the next tap counts
     await page.getByTestId('motor-7').click()
-    await page.waitForTimeout(250)
-    await page.getByTestId('main-switch').click()
-    await page.waitForTimeout(250)
-    await page.getByTestId('main-switch').click()
-    await page.waitForTimeout(250)
+    await expect(page.getByTestId('motor-7')).toHaveClass(/selected/)
+    const mainSwitch = page.getByTestId('main-switch')
+    for (const state of ['on', 'off']) {
+      const before = await mainSwitch.getAttribute('src')
+      await mainSwitch.click()
+      await expect(mainSwitch, `switch ${state}`).not.toHaveAttribute('src', before!)
+    }
     await page.getByTestId('heater').click()
     await expect(page.getByTestId('heater')).toHaveAttribute('src', /icon_jiaReon/)
-    await page.waitForTimeout(250)
+    await expect(page.locator('.custom-material[style*="scale(0"]')).toHaveCount(0)
     const beforeClose = (await framesOf(page, DUO)).length
 
     await page.locator('.bar-back').last().click()
@@ -87,7 +90,7 @@ test.describe('device main road', () => {
     await button.click()
     await page.getByTestId('scan-row').getByText('连接').click()
     await expect(button).toHaveText('已连接')
-    await page.waitForTimeout(300)
+    await settledTop(page)
     await button.click()
     await expect(page.getByTestId('scan-row')).toHaveCount(1)
     await page.locator('.bar-back').last().click()

@@ -50,8 +50,9 @@ export async function openAgreed(page: Page): Promise<void> {
   await expect(page.getByTestId('tabbar')).toBeVisible()
 }
 
-/** Waits until no ripple is left, so screenshots are clean. */
+/** Waits until no ripple or animation is left and a frame has been drawn, so screenshots are clean. */
 export async function settle(page: Page): Promise<void> {
   await expect(page.locator('.ripple-effect')).toHaveCount(0)
-  await page.waitForTimeout(100)
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter(a => a.playState === 'running').length)).toBe(0)
+  await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
 }

@@ -12,10 +12,10 @@ test.describe('main tab bar', () => {
     await page.evaluate(() => document.querySelectorAll<HTMLElement>('[data-testid^=tabpage-] > *').forEach((el, i) => (el.dataset.mark = `m${i}`)))
 
     const taps = [1, 2, 3, 3, 0]
-    for (const i of taps) {
+    for (const [k, i] of taps.entries()) {
       await page.getByTestId(`tab-${i}`).click()
-      // taps closer than the press animation count once
-      await page.waitForTimeout(250)
+      // taps closer than the press animation count once: the next waits for this one's count
+      await expect.poll(() => consoleCapture.lines.filter(l => /^--\d+$/.test(l)).length).toBe(k + 1)
       await expect(page.getByTestId(`tab-${i}`)).toHaveAttribute('aria-selected', 'true')
       await expect(page.getByTestId(`tabpage-${i}`)).toBeVisible()
     }
