@@ -93,7 +93,7 @@ describe('community sign-in', () => {
     void BridgeOmbrixSocial.share.loginOut()
     expect(authToken).toBe('')
     await RequestRepository.share.byObjectGet(kit.standins.url + '/main/app/login/isLogin', {})
-    expect(kit.take()[0].headers.authorization).toBe('')
+    expect(kit.take().find(r => r.path === '/main/app/login/isLogin')?.headers.authorization).toBe('')
   })
 })
 

@@ -291,7 +291,7 @@ describe('codes, registration and reset', () => {
     await ctrl.fetchSmsCode('13900139000')
     kit.take()
     await ctrl.fetchRegist('13900139000', 'new-pw', main.smsCodes['13900139000'].code)
-    const [req] = kit.take()
+    const req = kit.take().find(r => r.path === '/main/app/auth/registerByPhone')!
     expect(req.body).toEqual({ phone: '13900139000', password: 'new-pw', confirmPassword: 'new-pw', deviceSn: DEVICE.id, verity: ctrl.verity.value, smsCode: expect.any(String) })
     expect(stack).toEqual(['/maincustomnavbarview', '/loginview'])
     expect(main.users.some(u => u.phone === '13900139000')).toBe(true)

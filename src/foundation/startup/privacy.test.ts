@@ -5,7 +5,10 @@ import { _checkAgreement, localepage } from './privacy'
 function withPreferences(prefs: Partial<PreferencesPort>): void {
   setPlatform({ preferences: prefs } as unknown as Platform)
 }
-afterEach(() => setPlatform(null))
+afterEach(() => {
+  setPlatform(null)
+  vi.restoreAllMocks()
+})
 
 describe('start-up preference reads', () => {
   it.each<[string, Partial<PreferencesPort>, boolean, string]>([
