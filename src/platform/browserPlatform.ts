@@ -10,6 +10,7 @@ import { SimulatedIm } from './im/simulatedIm'
 import { settings } from '@/foundation/settings'
 import { createSimulatedFleet } from './ble/simulated/defaultFleet'
 import { MqttJsPort } from './mqtt/mqttJsPort'
+import { WebAudioPitchChannel } from './pitch/webAudioPitch'
 
 const INDEX_KEY = 'download-cache-index'
 
@@ -37,6 +38,9 @@ export async function createBrowserPlatform(): Promise<Platform> {
   // a simulated device to drive; tests and devtools reach it as window.__simDevices
   const sim = settings.simulatedDevice ? createSimulatedFleet() : null
   if (sim) Object.assign(window, { __simDevices: sim.ble, __simPermissions: sim.permissions })
+  // the analyser's stand-in; devtools and tests script values with window.__pitch.emit('128')
+  const pitch = new WebAudioPitchChannel()
+  Object.assign(window, { __pitch: pitch })
   return {
     native: false,
     devPanel: sim ? { component: SimDevicePanel, props: { ble: sim.ble } } : undefined,
@@ -53,5 +57,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     ble: sim?.ble,
     permissions: sim?.permissions,
     mqtt: new MqttJsPort(),
+    pitch,
   }
 }

@@ -7,6 +7,7 @@ import type { ImPort } from './im/port'
 import type { BlePort } from './ble/port'
 import type { PermissionsPort } from './permissions/port'
 import type { MqttPort } from './mqtt/port'
+import type { PitchChannelPort } from './pitch/port'
 
 export * from './ports'
 
@@ -27,6 +28,7 @@ export interface Platform {
   ble?: BlePort
   permissions?: PermissionsPort
   mqtt?: MqttPort
+  pitch?: PitchChannelPort
 }
 
 let current: Platform | null = null

@@ -1,6 +1,6 @@
 // The main API's device and shop endpoints (/main): the bind request, the
 // device type by Bluetooth name (pictures for the simulated devices' names),
-// the partner enterprise and its goods list. Pictures lie under
+// the partner enterprise and its goods list, the play videos. Pictures lie under
 // fixtures/cdn/{device,shop}. Binds are kept in ctx.state.device.binds;
 // tests put a reply body under ctx.state.device.replies.enterprise or
 // .goods to have the next answers of that endpoint say something else.
@@ -14,6 +14,13 @@ const DEVICE_TYPES = {
   'Ombrix-Mini': 'mini.svg',
   'Ombrix-Plus': 'plus.svg',
 }
+
+const PLAY_VIDEOS = [
+  { id: 1, videoTitle: '晨光律动', videoInfo: '舒缓的上扬音调，跟着节奏慢慢放松。', videoCover: 'cover-1.svg', videoUrl: 'rhythm-1.mp4' },
+  { id: 2, videoTitle: '星河涟漪', videoInfo: '起伏的旋律，一波一波地推进。', videoCover: 'cover-2.svg', videoUrl: 'rhythm-2.mp4' },
+  { id: 3, videoTitle: '粉色心跳', videoInfo: '稳定的高音，持续的节拍。', videoCover: 'cover-3.svg', videoUrl: 'rhythm-3.mp4' },
+  { id: 4, videoTitle: '失联的片段', videoInfo: '这个视频暂时无法播放。', videoCover: 'cover-4.svg', videoUrl: 'missing.mp4' },
+]
 
 const ENTERPRISES = {
   '9a2b': { id: 12, title: '欧姆瑞科技', info: '专注智能健康设备的研发与生产。', logo: 'logo-pink.svg', contactName: '王经理', contactTel: '400-800-1234', adimgs: 'ad-pink.svg', adurl: 'goods-1.svg' },
@@ -77,6 +84,13 @@ export function routes(ctx) {
       if (fixed) return fixed
       const list = (GOODS[req.query.brandCode ?? ''] ?? []).map(g => ({ ...g, goodsImage: cdn('shop/' + g.goodsImage), goodsUrl: cdn('shop/' + g.goodsImage) }))
       return ok({ list, total: list.length, pageNum: Number(req.query.pageNum ?? 1), pageSize: Number(req.query.pageSize ?? 20) })
+    } },
+    // the video rhythm play's list; the last item's video is missing on purpose
+    { method: 'GET', path: `${P}/playVideos/list`, handler: req => {
+      const fixed = replied('playVideos')
+      if (fixed) return fixed
+      const list = PLAY_VIDEOS.map(v => ({ ...v, videoCover: cdn('video/' + v.videoCover), videoUrl: cdn('video/' + v.videoUrl) }))
+      return ok({ list, total: list.length, pageNum: Number(req.query.pageNum ?? 1), pageSize: Number(req.query.pageSize ?? 10) })
     } },
   ]
 }

@@ -27,7 +27,12 @@ export const routePages: RouteEntry[] = [
     binding: () => import('@/device/master/DeviceMasterBinding').then(m => new m.DeviceMasterBinding()),
     transition: 'slideRight200',
   },
-  screen('/devicevideoplayview', { transition: 'slideRight200' }),
+  {
+    name: '/devicevideoplayview',
+    view: () => import('@/device/videoplay/DeviceVideoplayView.vue'),
+    binding: () => import('@/device/videoplay/DeviceVideoPlayBinding').then(m => new m.DeviceVideoPlayBinding()),
+    transition: 'slideRight200',
+  },
   {
     name: '/devicespaweb',
     view: () => import('@/device/spaweb/DeviceSpaWebView.vue'),

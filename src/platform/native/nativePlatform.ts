@@ -15,6 +15,7 @@ import { FetchHttp } from '../http/fetchHttp'
 import { PluginBle } from '../ble/native/pluginBle'
 import { NativePermissions } from '../permissions/nativePermissions'
 import { nativeMqttPort } from '../mqtt/nativeMqtt'
+import { NativePitchChannel } from '../pitch/nativePitch'
 import { nativeHaptics, nativeOrientation, type PortraitLockPlugin } from './nativeBasics'
 
 class CapacitorPreferences implements PreferencesPort {
@@ -111,5 +112,6 @@ export async function createNativePlatform(): Promise<Platform> {
     ble: new PluginBle(),
     permissions: new NativePermissions(),
     mqtt: nativeMqttPort(),
+    pitch: new NativePitchChannel(),
   }
 }

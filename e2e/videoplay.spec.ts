@@ -1,0 +1,55 @@
+import { test, expect, openAgreed, settle, type Page } from './fixtures'
+import { connectDuo, strengthsOf } from './playsKit'
+
+type PitchHook = { __pitch: { emit(v: unknown, m?: string): { result?: unknown; error?: { code: string } }; invoked: string[] } }
+const emit = (page: Page, v: string) => page.evaluate(x => (window as unknown as PitchHook).__pitch.emit(x), v)
+
+test('the video rhythm play: a listed video plays, pitch values drive the device, silence and leaving rest it', async ({ page, consoleCapture }) => {
+  await openAgreed(page)
+  await connectDuo(page)
+  await page.getByText('视频互动').click()
+  const rows = page.getByTestId('video-row')
+  await expect(rows).toHaveCount(4)
+  await expect(rows.first()).toContainText('晨光律动')
+  await settle(page)
+  await page.screenshot({ path: '/tmp/plays-shots/videoplay-list.png' })
+
+  await rows.first().click()
+  const video = page.getByTestId('video')
+  await expect(video).toHaveJSProperty('paused', false)
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2)
+
+  // the browser's analyser estimates the pitch of the playing tone
+  await expect.poll(async () => (await strengthsOf(page)).filter(v => v > 0).length).toBeGreaterThan(3)
+  await expect(page.getByTestId('video-analysing')).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: '/tmp/plays-shots/videoplay-playing.png' })
+  // paused: no more values, and one second later the device rests
+  await video.evaluate((v: HTMLVideoElement) => v.pause())
+  await expect.poll(async () => (await strengthsOf(page)).at(-1), { timeout: 3000 }).toBe(0)
+  await expect(page.getByTestId('video-analysing')).toHaveCount(0)
+
+  // scripted analyser values
+  const n = (await strengthsOf(page)).length
+  expect(await emit(page, '128')).toEqual({ result: null })
+  expect((await emit(page, '12.5')).error?.code).toBe('bad_value')
+  expect((await page.evaluate(() => (window as unknown as PitchHook).__pitch.emit('1', 'other'))).error?.code).toBe('not_implemented')
+  await expect.poll(async () => (await strengthsOf(page)).slice(n), { timeout: 3000 }).toEqual([128, 0])
+
+  // a video that cannot load is reported and can be tried again
+  await rows.nth(3).click()
+  await expect(page.getByText('视频播放失败', { exact: false })).toBeVisible()
+  await rows.nth(3).click()
+  await expect.poll(() => consoleCapture.lines.filter(l => l.startsWith('🎬 准备播放视频: ') && l.includes('missing.mp4')).length).toBe(2)
+
+  const before = (await strengthsOf(page)).length
+  await page.locator('.ion-page:not(.ion-page-hidden) .bar-back').last().click()
+  await expect(page.getByTestId('tabbar')).toBeVisible()
+  await expect.poll(async () => (await strengthsOf(page)).slice(before)).toEqual([0])
+  expect(await page.evaluate(() => (window as unknown as PitchHook).__pitch.invoked)).toEqual(['startListening', 'stopListening'])
+  expect(await emit(page, '200')).toEqual({ result: null })
+  await page.waitForTimeout(300)
+  expect((await strengthsOf(page)).slice(before)).toEqual([0])
+  // the two tries of the missing video are the only errors
+  expect(consoleCapture.errors).toEqual(Array(2).fill(expect.stringContaining('404')))
+})

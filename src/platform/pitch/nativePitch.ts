@@ -1,0 +1,31 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { answer, type ChannelHandler, type PitchChannelPort } from './port'
+
+/** Our plugin in the Android project, registered under the channel's name. */
+interface AudioWaveDetectorPlugin {
+  startListening(): Promise<void>
+  stopListening(): Promise<void>
+  /** The app's answer to one native call. */
+  reply(o: { id: number; result?: unknown; error?: { code: string; message: string } }): Promise<void>
+  addListener(event: 'methodCall', fn: (call: { id: number; method: string; arg: unknown }) => void): Promise<PluginListenerHandle>
+}
+
+const AudioWaveDetector = registerPlugin<AudioWaveDetectorPlugin>('AudioWaveDetector')
+
+export class NativePitchChannel implements PitchChannelPort {
+  private handler: ChannelHandler | null = null
+  private listener: Promise<PluginListenerHandle> | null = null
+
+  async invoke(method: string): Promise<unknown> {
+    if (method === 'startListening') return AudioWaveDetector.startListening()
+    if (method === 'stopListening') return AudioWaveDetector.stopListening()
+    throw new Error('Method not implemented')
+  }
+
+  setHandler(handler: ChannelHandler | null): void {
+    this.handler = handler
+    this.listener ??= AudioWaveDetector.addListener('methodCall', call => {
+      void AudioWaveDetector.reply({ id: call.id, ...answer(this.handler, call.method, call.arg) }).catch(() => {})
+    })
+  }
+}
