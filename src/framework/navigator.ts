@@ -197,4 +197,9 @@ export const nav = {
   },
 
   currentName,
+
+  /** The top page itself ("/qel_userhome_view/7"): tells two pages of one route apart. */
+  currentPage(): string | undefined {
+    return router?.currentRoute.value.fullPath
+  },
 }
