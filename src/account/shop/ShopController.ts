@@ -16,6 +16,10 @@ export class ShopController {
 
   onInit(): void {
     console.log('ShopController-onInit')
+    BleDataUtils.share.onShopCodes((enterpriseCode, brandCode) => {
+      void this.fetchEnterpriseModelByCode(enterpriseCode)
+      void this.fetchShopsModelByCode(brandCode)
+    })
     this.started = BleDataUtils.share.readsaveDeviceSecureStorage().catch(e => console.log('设备记录无法读取', errText(e)))
   }
 

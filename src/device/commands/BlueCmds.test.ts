@@ -141,10 +141,11 @@ describe('notifications', () => {
     expect(cmds().kaiguanState.value).toBe(want)
   })
 
-  it('no report turns the switch off', () => {
-    cmds().dianjiList.value = [5, 255]
+  it.each([5, 7, 255])('a report that motor %i rests leaves the switch on: no report turns it off', code => {
+    cmds().dianjiList.value = [5, 7, 255]
     cmds().kaiguanState.value = 1
-    cmds().onNotifyValue(report(5, 0))
+    cmds().onNotifyValue(report(code, 0))
+    expect(cmds().notifydata.value).toEqual(report(code, 0))
     expect(cmds().kaiguanState.value).toBe(1)
   })
 

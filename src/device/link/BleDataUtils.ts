@@ -1,11 +1,9 @@
 import { reactive, ref } from 'vue'
-import { registry } from '@/framework'
 import type { BleScanResult } from '@/platform/ble/port'
 import { SecureStorage } from '@/foundation/user/secureStorage'
 import { RequestRepository } from '@/foundation/api/requestRepository'
 import { ApiConstants } from '@/foundation/api/apiConstants'
 import { LoginController, USER_RECORD_KEY } from '@/foundation/login/LoginController'
-import { ShopController } from '@/account/shop/ShopController'
 import { computeC, firstManufacturerRecord, hexBytesToString, parseManufacturerRecord } from './deviceRecord'
 import { errText } from '@/foundation/utils/errText'
 
@@ -44,6 +42,10 @@ const PLACEHOLDER_CODES = {
   mac: '000000000000',
 } as const
 
+/** Loads the shop for a device's codes: the enterprise card's code and the
+ * catalogue's brand code. The shop registers it when it starts. */
+export type ShopLoader = (enterpriseCode: string, brandCode: string) => void
+
 /** Observable identity of the picked device and Bluetooth readiness. */
 export class BleDataUtils {
   private static instance: BleDataUtils | null = null
@@ -74,6 +76,18 @@ export class BleDataUtils {
     ...PLACEHOLDER_CODES,
     isbleconnectionState: false,
   })
+
+  private shopLoader: ShopLoader | null = null
+
+  /** The shop meets the device record here, so the device layer needs no shop. */
+  onShopCodes(loader: ShopLoader): void {
+    this.shopLoader = loader
+  }
+
+  private loadShop(enterpriseCode: string, brandCode: string): void {
+    if (this.shopLoader) this.shopLoader(enterpriseCode, brandCode)
+    else console.log('商城未启动,不加载商品')
+  }
 
   /** The last bind started, for tests. */
   lastBind: Promise<void> = Promise.resolve()
@@ -119,9 +133,7 @@ export class BleDataUtils {
       funcode: [...info.funcode],
       brandcode: code,
     })
-    const shop = registry.find(ShopController)
-    void shop.fetchEnterpriseModelByCode(code)
-    void shop.fetchShopsModelByCode(code)
+    this.loadShop(code, code)
   }
 
   async fetchBindDeviceByUserFirst(): Promise<void> {
@@ -151,9 +163,7 @@ export class BleDataUtils {
     }
     this.socialEntryCount.value = record ? 3 : 0
     const code = typeof record?.brandcode === 'string' ? record.brandcode : undefined
-    const shop = registry.find(ShopController)
-    void shop.fetchEnterpriseModelByCode(code ?? '0000')
-    void shop.fetchShopsModelByCode(code ?? '')
+    this.loadShop(code ?? '0000', code ?? '')
   }
 
   async cleanupDeviceSecureStorage(): Promise<void> {

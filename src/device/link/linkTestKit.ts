@@ -10,7 +10,6 @@ import type { BleScanResult } from '@/platform/ble/port'
 import { LoginController } from '@/foundation/login/LoginController'
 import { CustomSnackbar } from '@/foundation/common/customSnackbar'
 import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
-import { ShopController } from '@/account/shop/ShopController'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { Permissions } from '@/device/permissions/Permissions'
 import { BlueWriteReadController } from './BlueWriteReadController'
@@ -77,8 +76,11 @@ export function startLinkKit(opts: { devices?: (Partial<SimDeviceConfig> & { id:
       },
     },
   } as unknown as Platform)
-  const shop = { fetchEnterpriseModelByCode: vi.fn(async () => {}), fetchShopsModelByCode: vi.fn(async () => {}) }
-  registry.put(ShopController, () => shop as unknown as ShopController, { permanent: true })
+  const shop = { fetchEnterpriseModelByCode: vi.fn(async (_code: string) => {}), fetchShopsModelByCode: vi.fn(async (_code: string) => {}) }
+  BleDataUtils.share.onShopCodes((enterpriseCode, brandCode) => {
+    void shop.fetchEnterpriseModelByCode(enterpriseCode)
+    void shop.fetchShopsModelByCode(brandCode)
+  })
   const permanent = { permanent: true }
   const writeRead = registry.put(BlueWriteReadController, () => new BlueWriteReadController(), permanent)
   const connect = registry.put(BlueConnectController, () => new BlueConnectController(), permanent)

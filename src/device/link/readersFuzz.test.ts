@@ -1,45 +1,73 @@
+// Random bytes from the air: what the readers make of them, not only that
+// they survive them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BlueCmds } from '@/device/commands/BlueCmds'
+import { batteryMillivolts, batteryText } from '@/device/commands/deviceFrames'
 import { passesScanFilter } from '@/device/scan/scanFilter'
-import { parseManufacturerRecord } from './deviceRecord'
+import { RECORD_LENGTH, parseManufacturerRecord } from './deviceRecord'
 import { BleDataUtils } from './BleDataUtils'
-import { startLinkKit, stopLinkKit } from './linkTestKit'
-
-// a fixed seed, so a failure can be replayed
-function prng(seed: number) {
-  return () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff
-    return seed / 0x7fffffff
-  }
-}
+import { prng, startLinkKit, stopLinkKit } from './linkTestKit'
 
 beforeEach(() => void startLinkKit())
 afterEach(stopLinkKit)
 
-describe('random bytes never break the readers', () => {
-  const rand = prng(20261221)
-  const bytes = (n: number) => Array.from({ length: n }, () => Math.floor(rand() * 256))
-  const lengths = Array.from({ length: 65 }, (_, n) => n)
+const rand = prng(20261221)
+const byte = () => Math.floor(rand() * 256)
+const bytes = (n: number) => Array.from({ length: n }, byte)
+const LENGTHS = Array.from({ length: 41 }, (_, n) => n)
+const ROUNDS = 30
+const BATTERY_TEXTS = new Set(['100%', '90%', '80%', '70%', '60%', '50%', '25%', '过低'])
 
-  it.each(lengths)('length %i', n => {
-    for (let round = 0; round < 20; round++) {
-      // a start mark now and then, so the deeper branches run too
+describe('notifications', () => {
+  it.each(LENGTHS)('of length %i: only a well-formed battery report sets the battery text', n => {
+    const cmds = BlueCmds.share
+    for (let round = 0; round < ROUNDS; round++) {
       const value = bytes(n)
-      if (n >= 2 && round % 2 === 0) value.splice(0, 2, 0xaa, 0xe2)
-      expect(() => BlueCmds.share.onNotifyValue(value)).not.toThrow()
-      const record = bytes(n)
-      expect(() => parseManufacturerRecord(record)).not.toThrow()
-      const result = {
-        device: { deviceId: 'FUZZ', name: null },
-        advName: null,
-        serviceUuids: n % 3 === 0 ? [] : ['fdfd'],
-        manufacturerData: n % 4 === 0 ? [] : [record],
-        rssi: -1,
-      }
-      expect(() => passesScanFilter(result)).not.toThrow()
-      expect(() => void BleDataUtils.share.saveDeviceSecureStorage(result).catch(() => {})).not.toThrow()
-      expect(() => BlueCmds.share.onConnectDevicebyFuncode()).not.toThrow()
+      // a start mark now and then, so the deeper branches run too
+      if (n >= 3 && round % 2 === 0) value.splice(0, 3, 0xaa, 0xe2, 4)
+      const before = cmds.electricText.value
+      cmds.onNotifyValue(value)
+      const battery = n === 9 && value[0] === 0xaa && value[1] === 0xe2 && value[2] === 4
+      expect(cmds.electricText.value).toBe(battery ? batteryText(batteryMillivolts(value)) : before)
+      if (battery) expect(BATTERY_TEXTS.has(cmds.electricText.value)).toBe(true)
     }
-    expect(typeof BlueCmds.share.electricText.value).toBe('string')
+  })
+
+  it.each(LENGTHS.filter(n => n !== 9))('a motor report of length %i changes neither the motor list nor the switch', n => {
+    const cmds = BlueCmds.share
+    cmds.dianjiList.value = [5, 7, 9, 255]
+    for (let round = 0; round < ROUNDS; round++) {
+      const value = [0xaa, 0xe2, [5, 7, 9][round % 3], 0, 0, 0, 1, 0, 0xaa].slice(0, n)
+      while (value.length < n) value.push(byte())
+      cmds.onNotifyValue(value)
+      expect(cmds.dianjiList.value).toEqual([5, 7, 9, 255])
+      expect(cmds.kaiguanState.value).toBe(0)
+      expect(cmds.notifydata.value).toEqual([0xaa, 0xe2, 0, 0, 0, 0, 0, 0, 0xaa])
+    }
+  })
+})
+
+describe('advertisements', () => {
+  it.each(LENGTHS)('a record of %i random bytes reads by its length, and a pick drives it as it must', async n => {
+    for (let round = 0; round < ROUNDS; round++) {
+      const record = bytes(n)
+      const parsed = parseManufacturerRecord(record)
+      expect(parsed.codes === null).toBe(n < RECORD_LENGTH)
+      expect(parsed.funcode).toHaveLength(n === RECORD_LENGTH ? 16 : 0)
+      if (parsed.codes) expect(parsed.codes.mac).toMatch(/^[0-9a-f]{12}$/)
+
+      const uuids = [['fdfd'], [], ['180a', 'fdfd']][round % 3]
+      const result = { device: { deviceId: 'FUZZ', name: null }, advName: null, serviceUuids: uuids, manufacturerData: round % 4 === 0 ? [] : [record], rssi: -1 }
+      expect(passesScanFilter(result)).toBe(uuids[0] === 'fdfd' && round % 4 !== 0)
+
+      await BleDataUtils.share.saveDeviceSecureStorage(result).catch(() => {})
+      BlueCmds.share.onConnectDevicebyFuncode()
+      const list = BlueCmds.share.dianjiList.value
+      // a known motor list, never the previous device's, never empty
+      expect([[5, 255], [5, 7, 255], [5, 7, 9, 255], [5, 7, 9, 11, 255], [5, 7, 9, 11, 13, 255]]).toContainEqual(list)
+      if (parsed.funcode.length === 0) expect(list).toEqual([5, 255])
+      expect(BlueCmds.share.dianjiIndex.value).toBe(0)
+      if (!parsed.codes) expect(BleDataUtils.share.deviceInfo).toMatchObject({ brandcode: '0000', mac: '000000000000', factorycode: '工厂码' })
+    }
   })
 })

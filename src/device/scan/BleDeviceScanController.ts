@@ -6,6 +6,7 @@ import { ApiConstants } from '@/foundation/api/apiConstants'
 import { BlueConnectController } from '@/device/link/BlueConnectController'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
 import { BlueScancontroller } from './BlueScancontroller'
+import { errText } from '@/foundation/utils/errText'
 
 export class BleDeviceScanController {
   readonly scan = registry.find(BlueScancontroller)
@@ -31,7 +32,14 @@ export class BleDeviceScanController {
     const id = result.device.deviceId
     if (!this.asked.has(id)) {
       this.asked.add(id)
-      void this.fetchDevicesTypeByName(result.device.name ?? '').then(url => this.pictures.set(id, url))
+      // a failed look-up leaves the placeholder; the button still connects
+      this.fetchDevicesTypeByName(result.device.name ?? '').then(
+        url => this.pictures.set(id, url),
+        e => {
+          console.log('查询图片失败: ' + errText(e))
+          this.pictures.set(id, '')
+        },
+      )
     }
     return this.pictures.get(id) ?? ''
   }
