@@ -29,20 +29,30 @@ const battery: Op = c => {
 }
 
 /** Runs the operations one by one against a linked simulated device and
- * returns the frames it received. */
+ * returns the frames the command set handed to the link, in order. The
+ * device itself gets the last one per target (the write path coalesces
+ * frames issued while a write is in flight), which the last check holds. */
 async function framesOf(deviceId: string, ops: Op[]): Promise<string[]> {
   const d = kit.ble.device(deviceId)
   d.set({ answers: false })
   await kit.connectReady(d)
   d.clearFrames()
+  const issued: string[] = []
+  const send = kit.writeRead.writePath.send.bind(kit.writeRead.writePath)
+  vi.spyOn(kit.writeRead.writePath, 'send').mockImplementation((bytes, perform) => {
+    issued.push(hex([...bytes]))
+    return send(bytes, perform)
+  })
   for (const op of ops) {
     op(BlueCmds.share)
     await vi.advanceTimersByTimeAsync(100)
   }
-  return d.frames.map(f => hex(f.bytes))
+  const lastPerTarget = (frames: string[]) => [...new Map(frames.map(f => [f.slice(6, 8), f])).entries()].sort()
+  expect(lastPerTarget(d.frames.map(f => hex(f.bytes)))).toEqual(lastPerTarget(issued))
+  return issued
 }
 
-describe('command frames captured at the device', () => {
+describe('command frames as the command set issues them', () => {
   it.each<[string, string, Op[], string[]]>([
     ['a first free strength selects motor 5', 'SIM:01', [c => c.onClickMoshiAsZiyou(80)], ['aa e1 06 00 00 00 01 50 aa']],
     ['strengths are kept within 0..255 and non-numbers send nothing', 'SIM:01',

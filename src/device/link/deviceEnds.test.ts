@@ -75,7 +75,8 @@ describe('the device ends where the last command left it', () => {
   async function run(seed: number): Promise<string | null> {
     const rand = prng(seed)
     const int = (n: number) => Math.floor(rand() * n)
-    const { kit, d, issued } = startRun(1 + int(5), rand() < 0.5)
+    const motors = 1 + int(5)
+    const { kit, d, issued } = startRun(motors, rand() < 0.5)
     const master = new DeviceMasterController()
     const cmds = BlueCmds.share
     d.set({ writeTimeMs: 1 + int(60), answers: rand() < 0.5 })
@@ -100,6 +101,11 @@ describe('the device ends where the last command left it', () => {
         case 3: cmds.onClickKaiguan(1); break
         case 4: cmds.onClickDianjiAsSelectIndex(list[int(list.length)] ?? 5); break
         default: master.onClickJiare()
+      }
+      const waiting = kit.writeRead.writePath.waitingFrames
+      if (waiting.length > 2 * motors + 2 || new Set(waiting.map(b => b[2])).size !== waiting.length) {
+        endRun()
+        return `${waiting.length} frames waiting: ${waiting.map(b => name([...b])).join(' ')}`
       }
       await vi.advanceTimersByTimeAsync(int(4) === 0 ? 0 : int(120))
     }

@@ -28,15 +28,17 @@ describe('the write path', () => {
   it.each<[string, Uint8Array[], string[], number]>([
     ['a newer strength replaces the waiting one', [f(6, 1, 10), f(6, 1, 20), f(6, 1, 30), f(6, 1, 40)], ['6:1:10', '6:1:40'], 1],
     ['frames for other targets keep the order issued', [f(6, 1, 10), f(8, 1, 20), f(6, 1, 30)], ['6:1:10', '8:1:20', '6:1:30'], 2],
-    ['a rest frame is never dropped and makes older frames of its code moot', [f(6, 1, 10), f(6, 1, 20), f(6, 1, 0), f(6, 1, 30)], ['6:1:10', '6:1:0', '6:1:30'], 2],
+    ['a rest frame makes the waiting frame of its target moot', [f(6, 1, 10), f(6, 1, 20), f(6, 1, 0)], ['6:1:10', '6:1:0'], 1],
+    ['a newer frame for the same target takes the place of a waiting rest frame', [f(6, 1, 10), f(6, 1, 20), f(6, 1, 0), f(6, 1, 30)], ['6:1:10', '6:1:30'], 1],
     ['rest frames go before waiting frames of other motors', [f(6, 1, 10), f(8, 1, 20), f(5, 0, 3)], ['6:1:10', '5:0:3', '8:1:20'], 2],
     ['an off frame goes after its own motor\'s waiting strength, so the motor ends off', [f(6, 1, 10), f(8, 1, 20), f(7, 0, 1)], ['6:1:10', '8:1:20', '7:0:1'], 2],
     ['several rest frames all go, in their order', [f(6, 1, 10), f(5, 0, 0), f(7, 0, 0), f(2, 1, 0)], ['6:1:10', '5:0:0', '7:0:0', '2:1:0'], 3],
     // sequences that once left the device running
-    ['stop, strength 30, stop ends stopped', [f(6, 1, 10), f(6, 1, 0), f(6, 1, 30), f(6, 1, 0)], ['6:1:10', '6:1:0'], 2],
-    ['switch off, on, off ends off', [f(5, 1, 3), f(5, 0, 3), f(5, 1, 3), f(5, 0, 3)], ['5:1:3', '5:0:3'], 2],
-    ['heater off, on, off ends off, though every frame carries the on flag 0', [f(6, 0, 0), f(2, 0, 0), f(2, 0, 1), f(2, 0, 0)], ['6:0:0', '2:0:0'], 2],
-    ['a heater-on frame with the on flag 0 is not rest: it still replaces the waiting heater-on', [f(6, 1, 9), f(2, 0, 1), f(2, 0, 1)], ['6:1:9', '2:0:1'], 1],
+    ['stop, strength 30, stop ends stopped', [f(6, 1, 10), f(6, 1, 0), f(6, 1, 30), f(6, 1, 0)], ['6:1:10', '6:1:0'], 1],
+    ['switch off, on, off ends off', [f(5, 1, 3), f(5, 0, 3), f(5, 1, 3), f(5, 0, 3)], ['5:1:3', '5:0:3'], 1],
+    ['heater off, on, off ends off, though every frame carries the on flag 0', [f(6, 0, 0), f(2, 0, 0), f(2, 0, 1), f(2, 0, 0)], ['6:0:0', '2:0:0'], 1],
+    ['a heater-on frame carrying the on flag 0 is not rest: it keeps its place in the queue', [f(6, 1, 9), f(8, 1, 20), f(2, 0, 1)], ['6:1:9', '8:1:20', '2:0:1'], 2],
+    ['a heater-off frame is rest: it goes first', [f(6, 1, 9), f(8, 1, 20), f(2, 1, 0)], ['6:1:9', '2:1:0', '8:1:20'], 2],
     ['a pattern off then strength on the same motor: both go, in that order', [f(6, 1, 10), f(5, 0, 2), f(6, 1, 40)], ['6:1:10', '5:0:2', '6:1:40'], 2],
   ])('%s', async (_name, frames, want, maxWaiting) => {
     const r = radio()
@@ -227,20 +229,11 @@ describe('the write path as a property', () => {
     }
 
     const rules = () => {
-      const codes = new Map<number, { rest: number; moving: number; restAfterMoving: boolean }>()
-      for (const b of path.waitingFrames) {
-        const c = codes.get(b[2]) ?? { rest: 0, moving: 0, restAfterMoving: false }
-        if (isRestFrame(b)) {
-          c.rest++
-          if (c.moving) c.restAfterMoving = true
-        } else c.moving++
-        codes.set(b[2], c)
-      }
-      for (const [code, c] of codes) {
-        if (c.rest > 1 || c.moving > 1 || c.restAfterMoving) problem ??= `code ${code} has ${c.rest} rest and ${c.moving} moving frames waiting`
-      }
-      // one rest and, behind it, one moving frame per target code at most
-      if (path.waitingCount > 2 * codes.size) problem ??= `${path.waitingCount} waiting for ${codes.size} targets`
+      const codes = new Map<number, number>()
+      for (const b of path.waitingFrames) codes.set(b[2], (codes.get(b[2]) ?? 0) + 1)
+      for (const [code, n] of codes) if (n > 1) problem ??= `${n} frames waiting for target ${code}`
+      // the device's targets: pattern and strength code per motor, heater, battery
+      if (path.waitingCount > 2 * motors.length + 2) problem ??= `${path.waitingCount} waiting for ${2 * motors.length + 2} targets`
     }
 
     path.linked('D')

@@ -1,12 +1,11 @@
 // The write path below the command set. Frames go to the device one at a
 // time, but never pile up, and the device ends where the last command left
 // it:
-// - while a write is in flight, a newer frame for the same target code takes
-//   the place of the moving frame waiting for it;
-// - a rest frame (by its meaning, see isRestFrame) is never dropped: a newer
-//   rest for the same code stands in for it, and it goes before the waiting
-//   moving frames of other targets, never before older frames of its own
-//   motor (so the motor's last frame stays the last one issued);
+// - while a write is in flight, at most one frame per target code waits: a
+//   newer frame for the code takes the place of the waiting one;
+// - nothing else ever drops a rest frame (see isRestFrame): it goes before
+//   the waiting moving frames of other targets, never before older frames of
+//   its own motor, so the motor's last frame stays the last one issued;
 // - a rest frame whose write fails is tried again while the link is up; one
 //   that cannot go because the link is down waits for the same device to link
 //   again and then goes first;
@@ -135,17 +134,11 @@ export class WritePath {
     this.maxWaiting = Math.max(this.maxWaiting, this.waitingCount)
   }
 
-  /** Removes from the list what the new job makes moot: the moving frame of
-   * its code, and for a rest frame also the older rest of its code (an
-   * identical one hears the new one's outcome). */
+  /** Removes from the list the frame of the new job's code, which the new
+   * one stands in for (an identical one hears the new one's outcome). */
   private supersede(list: Job[], job: Job): Job[] {
     return list.filter(w => {
       if (w.code !== job.code) return true
-      if (!w.rest) {
-        finish(w, { outcome: 'replaced' })
-        return false
-      }
-      if (!job.rest) return true
       if (sameBytes(w.bytes, job.bytes)) job.listeners.push(...w.listeners)
       else finish(w, { outcome: 'replaced' })
       w.listeners = []
@@ -169,7 +162,7 @@ export class WritePath {
 
   /** Keeps a rest frame for the relink. An in-flight frame that failed with
    * the drop is older than anything held, so it goes in front, unless a
-   * newer rest of its code already stands in for it. */
+   * newer frame of its code already stands in for it. */
   private hold(job: Job, age: 'oldest' | 'newest'): void {
     if (age === 'newest') {
       this.held = this.supersede(this.held, job)
@@ -208,7 +201,12 @@ export class WritePath {
         e => {
           if (gone()) return this.lostInFlight(job)
           if (job.rest && retriesLeft-- > 0) {
-            setTimeout(() => (gone() ? this.lostInFlight(job) : attempt()), REST_RETRY_MS)
+            setTimeout(() => {
+              if (gone()) this.lostInFlight(job)
+              // a newer frame of its code waits: that one goes instead
+              else if (this.waiting.some(w => w.code === job.code)) this.done(job, { outcome: 'replaced' })
+              else attempt()
+            }, REST_RETRY_MS)
             return
           }
           this.done(job, { error: e })
@@ -233,7 +231,7 @@ export class WritePath {
       this.hold(job, 'oldest')
     } else {
       // linked again already: it goes first, unless something newer of its code stands in
-      const newer = this.waiting.find(w => w.code === job.code && w.rest)
+      const newer = this.waiting.find(w => w.code === job.code)
       if (newer && sameBytes(newer.bytes, job.bytes)) newer.listeners.push(...job.listeners)
       else if (newer) finish(job, { outcome: 'replaced' })
       else this.waiting.unshift(job)

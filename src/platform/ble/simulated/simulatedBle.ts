@@ -226,6 +226,7 @@ export class SimulatedBle implements BlePort {
   remove(id: string): void {
     const d = this.devices.get(id)
     if (!d) return
+    d.cancelConnect?.('Device not found.')
     d.setState('disconnected')
     this.devices.delete(id)
   }
