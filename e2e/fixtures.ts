@@ -53,6 +53,8 @@ export async function openAgreed(page: Page): Promise<void> {
 /** Waits until no ripple or animation is left and a frame has been drawn, so screenshots are clean. */
 export async function settle(page: Page): Promise<void> {
   await expect(page.locator('.ripple-effect')).toHaveCount(0)
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter(a => a.playState === 'running').length)).toBe(0)
+  // endless ones (spinners) never settle and are left out
+  await expect.poll(() => page.evaluate(() => document.getAnimations()
+    .filter(a => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0)
   await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
