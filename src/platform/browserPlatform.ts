@@ -1,5 +1,5 @@
 import type { Platform } from './index'
-import SimDevicePanel from './ble/simulated/SimDevicePanel.vue'
+import { defineAsyncComponent } from 'vue'
 import { BrowserApp, BrowserDeviceFacts, BrowserHaptics, BrowserUrlLauncher, LocalStoragePreferences, NoopOrientation } from './browserBasics'
 import { WebCryptoSecureStore } from './webCryptoStore'
 import { SqlDownloadCaches } from './cache/caches'
@@ -9,7 +9,7 @@ import { FetchHttp } from './http/fetchHttp'
 import { SimulatedIm } from './im/simulatedIm'
 import { settings } from '@/foundation/settings'
 import { createSimulatedFleet } from './ble/simulated/defaultFleet'
-import { MqttJsPort } from './mqtt/mqttJsPort'
+import { lazyMqttPort } from './mqtt/lazyPort'
 import { WebAudioPitchChannel } from './pitch/webAudioPitch'
 
 const INDEX_KEY = 'download-cache-index'
@@ -43,7 +43,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
   Object.assign(window, { __pitch: pitch })
   return {
     native: false,
-    devPanel: sim ? { component: SimDevicePanel, props: { ble: sim.ble } } : undefined,
+    // the panel comes after the first screen, it is for developers only
+    devPanel: sim ? { component: defineAsyncComponent(() => import('./ble/simulated/SimDevicePanel.vue')), props: { ble: sim.ble } } : undefined,
     preferences,
     secureStore: new WebCryptoSecureStore(),
     deviceFacts: new BrowserDeviceFacts(),
@@ -56,7 +57,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     im: new SimulatedIm(),
     ble: sim?.ble,
     permissions: sim?.permissions,
-    mqtt: new MqttJsPort(),
+    mqtt: lazyMqttPort(() => import('./mqtt/mqttJsPort').then(m => new m.MqttJsPort())),
     pitch,
   }
 }

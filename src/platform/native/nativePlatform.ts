@@ -14,7 +14,7 @@ import { openNativeIndex } from './nativeSqlite'
 import { FetchHttp } from '../http/fetchHttp'
 import { PluginBle } from '../ble/native/pluginBle'
 import { NativePermissions } from '../permissions/nativePermissions'
-import { nativeMqttPort } from '../mqtt/nativeMqtt'
+import { lazyMqttPort } from '../mqtt/lazyPort'
 import { NativePitchChannel } from '../pitch/nativePitch'
 import { nativeHaptics, nativeOrientation, type PortraitLockPlugin } from './nativeBasics'
 
@@ -111,7 +111,7 @@ export async function createNativePlatform(): Promise<Platform> {
     http: new FetchHttp(),
     ble: new PluginBle(),
     permissions: new NativePermissions(),
-    mqtt: nativeMqttPort(),
+    mqtt: lazyMqttPort(() => import('../mqtt/nativeMqtt').then(m => m.nativeMqttPort())),
     pitch: new NativePitchChannel(),
   }
 }
