@@ -1,9 +1,62 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
+// The initial route's view and binding (src/foundation/routes/routePages.ts):
+// without a preload their chunks are found only when the router asks for
+// them, in waves after the entry.
+const FIRST_SCREEN = ['/src/foundation/tabbar/CustomNavTabView.vue', '/src/foundation/tabbar/CustomNavTabViewBinding.ts']
+// One of the two is loaded at start (src/platform/index.ts).
+const PLATFORMS = { native: '/src/platform/native/nativePlatform.ts', browser: '/src/platform/browserPlatform.ts' }
+
+/** Preload links for the first screen's chunks and what they import, and for the platform's adapters. */
+function preloadFirstScreen(): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).flatMap(c => (c.type === 'chunk' ? [c] : []))
+        const byModule = (m: string) => chunks.find(c => c.facadeModuleId?.endsWith(m))
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const add = (fileName: string) => {
+          const c = bundle[fileName]
+          if (!c || c.type !== 'chunk' || c.isEntry || js.has(fileName)) return
+          js.add(fileName)
+          c.viteMetadata?.importedCss.forEach(f => css.add(f))
+          c.imports.forEach(add)
+        }
+        for (const m of FIRST_SCREEN) {
+          const c = byModule(m)
+          if (c) add(c.fileName)
+        }
+        // what both platforms import, then the one this device will choose
+        const [native, browser] = [byModule(PLATFORMS.native), byModule(PLATFORMS.browser)]
+        native?.imports.filter(f => browser?.imports.includes(f)).forEach(add)
+        const tags: HtmlTagDescriptor[] = [...js].map(f => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' }))
+        for (const f of css) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' })
+        if (native && browser) {
+          // first in the head, so no stylesheet holds it back; the Capacitor bridge is there before any
+          // page script, and a wrong guess only costs one unused preload
+          const pick = `(function(w,d){var b=w.androidBridge||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge);var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+(b?${JSON.stringify(native.fileName)}:${JSON.stringify(browser.fileName)});d.head.appendChild(l)})(window,document)`
+          tags.push({ tag: 'script', children: pick, injectTo: 'head-prepend' })
+        }
+        return tags
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), preloadFirstScreen()],
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '2.7.9') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
