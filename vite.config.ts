@@ -42,7 +42,8 @@ function preloadFirstScreen(): Plugin {
         const [native, browser] = [byModule(PLATFORMS.native), byModule(PLATFORMS.browser)]
         native?.imports.filter(f => browser?.imports.includes(f)).forEach(add)
         const tags: HtmlTagDescriptor[] = [...js].map(f => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' }))
-        for (const f of css) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' })
+        // as stylesheets, not preloads: the chunk loader waits for the load of every stylesheet it has to add itself
+        for (const f of css) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' })
         if (native && browser) {
           // first in the head, so no stylesheet holds it back; the Capacitor bridge is there before any
           // page script, and a wrong guess only costs one unused preload

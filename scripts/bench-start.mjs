@@ -86,12 +86,13 @@ function serve(dir) {
 const gzipKB = (files, paths) => paths.reduce((n, p) => n + (files.has(p) ? gzipSync(files.get(p)).length : 0), 0) / 1024
 
 // Installed before any page script: looks for the marker on every frame and
-// keeps the frame time at which it is first visible.
+// reports the frame time at which it is first visible as a console line, so
+// the benchmark needs nothing of its own in the page while it starts.
 function watchMarker(selector) {
   const tick = t => {
     const el = document.querySelector(selector)
     if (el && el.getBoundingClientRect().height > 0 && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) {
-      window.__benchVisibleAt = t
+      console.info('bench:visible', t)
       return
     }
     requestAnimationFrame(tick)
@@ -107,14 +108,13 @@ async function load(browser, target, rate) {
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    const visible = page.waitForEvent('console', { predicate: m => m.text().startsWith('bench:visible'), timeout: 60_000 })
     await page.goto(target.url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => window.__benchVisibleAt !== undefined, null, { timeout: 60_000, polling: 50 })
-    return await page.evaluate(() => ({
-      ms: window.__benchVisibleAt,
-      js: performance.getEntriesByType('resource')
-        .filter(e => e.name.endsWith('.js') && e.startTime <= window.__benchVisibleAt)
-        .map(e => ({ path: new URL(e.name).pathname, start: e.startTime })),
-    }))
+    const ms = Number((await visible).text().split(' ')[1])
+    const js = await page.evaluate(at => performance.getEntriesByType('resource')
+      .filter(e => e.name.endsWith('.js') && e.startTime <= at)
+      .map(e => ({ path: new URL(e.name).pathname, start: e.startTime })), ms)
+    return { ms, js }
   } finally {
     await ctx.close()
   }
