@@ -154,3 +154,41 @@ test('the follow list pages its users', async ({ page }) => {
   const follows = (await standins.log()).filter((r: StandinRequest) => r.path.endsWith('/follow/users')).map(r => r.query.page)
   expect(follows).toEqual(['1', '2'])
 })
+
+test('the filter sheet closes by the back action or a drag down, keeping the filter; the city picker too', async ({ page }) => {
+  await openAgreed(page)
+  await signInDemo(page)
+  expect(await page.evaluate(() => (window as unknown as AppHandle).__app.enterCommunity())).toBe(true)
+  await expect(page.getByTestId('user-item')).toHaveCount(20)
+  const sheet = page.getByTestId('near-filter')
+  const chip = (label: string) => sheet.getByTestId('chips-genders').getByRole('checkbox', { name: label, exact: true })
+
+  for (const close of ['back', 'drag'] as const) {
+    await page.getByRole('button', { name: '筛选' }).click()
+    await expect(sheet).toBeVisible()
+    await chip('酷儿').click()
+    await expect(chip('酷儿')).toHaveAttribute('aria-checked', 'true')
+    if (close === 'back') {
+      // the picker over the sheet goes first
+      await sheet.getByTestId('filter-city').click()
+      await expect(page.getByTestId('city-picker')).toBeVisible()
+      await page.evaluate(() => (window as unknown as AppHandle).__app.nav.systemBack())
+      await expect(page.getByTestId('city-picker')).toHaveCount(0)
+      await expect(sheet.getByTestId('filter-city')).toHaveText('深圳市 >')
+      await standins.clearLog()
+      await page.evaluate(() => (window as unknown as AppHandle).__app.nav.systemBack())
+    } else {
+      await standins.clearLog()
+      const title = await page.getByTestId('sheet-frame').locator('.sheet-title').boundingBox()
+      await page.mouse.move(195, title!.y + 5)
+      await page.mouse.down()
+      await page.mouse.move(195, title!.y + 200, { steps: 10 })
+      await page.mouse.move(195, 840, { steps: 10 })
+      await page.mouse.up()
+    }
+    await expect(sheet).toHaveCount(0)
+    // closed without "确认": the same filter is asked for again
+    await expect.poll(async () => (await nearbyBodies())[0]).toEqual(expect.objectContaining({ city: '深圳市', genders: [1, 2, 3, 4, 5], flush: 1 }))
+  }
+  await expect(page.getByTestId('qel-tabbar-view')).toBeVisible()
+})
