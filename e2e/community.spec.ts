@@ -1,7 +1,7 @@
 import { test, expect, openAgreed, standins, settle, type StandinRequest } from './fixtures'
 import type { Page } from '@playwright/test'
 
-type AppHandle = { __app: { nav: { toNamed(n: string): void; back(): void; systemBack(): void }; enterCommunity(): Promise<boolean> } }
+type AppHandle = { __app: { nav: { toNamed(n: string): void; back(): void; systemBack(): void } } }
 const SHOTS = process.env.SHOTS_DIR
 
 const NEARBY = '/community/kavdun-service/user-service/nearby/queryNearByUserList/v2'
@@ -19,6 +19,16 @@ async function signInDemo(page: Page): Promise<void> {
   await expect(login).toHaveCount(0)
   // the community sign-in follows the app's and starts the nearby list
   await expect.poll(async () => (await nearbyBodies()).length).toBeGreaterThan(0)
+}
+
+/** The way in: the main tabs tapped three times show the all-plays menu's community tile. */
+async function tapCommunityTile(page: Page): Promise<void> {
+  for (const t of ['tab-1', 'tab-2', 'tab-0']) {
+    await page.getByTestId(t).click()
+    await expect(page.getByTestId(t)).toHaveAttribute('aria-selected', 'true')
+  }
+  await page.getByTestId('home').getByText('更多玩法').click()
+  await page.getByTestId('plays-tile').filter({ hasText: '同城交友' }).click()
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -44,7 +54,7 @@ async function pickWheel(page: Page, wheel: string, value: string): Promise<void
 
 test('signed out, the community entry asks for the sign-in', async ({ page }) => {
   await openAgreed(page)
-  expect(await page.evaluate(() => (window as unknown as AppHandle).__app.enterCommunity())).toBe(false)
+  await tapCommunityTile(page)
   await expect(page.getByTestId('login-view')).toBeVisible()
 })
 
@@ -53,7 +63,7 @@ test('enter the community, page the nearby list, filter it, open a card and pull
   await signInDemo(page)
   await standins.clearLog()
 
-  expect(await page.evaluate(() => (window as unknown as AppHandle).__app.enterCommunity())).toBe(true)
+  await tapCommunityTile(page)
   await expect(page.getByTestId('qel-tabbar-view')).toBeVisible()
   await expect(page.getByTestId('qel-tab-0')).toHaveAttribute('aria-selected', 'true')
   const cards = page.getByTestId('user-item')
@@ -158,7 +168,7 @@ test('the follow list pages its users', async ({ page }) => {
 test('the filter sheet closes by the back action or a drag down, keeping the filter; the city picker too', async ({ page }) => {
   await openAgreed(page)
   await signInDemo(page)
-  expect(await page.evaluate(() => (window as unknown as AppHandle).__app.enterCommunity())).toBe(true)
+  await tapCommunityTile(page)
   await expect(page.getByTestId('user-item')).toHaveCount(20)
   const sheet = page.getByTestId('near-filter')
   const chip = (label: string) => sheet.getByTestId('chips-genders').getByRole('checkbox', { name: label, exact: true })

@@ -46,7 +46,6 @@ async function main(): Promise<void> {
       nav,
       openPages,
       routeNames: () => routePages.map(r => r.name),
-      enterCommunity: () => import('@/community/bridge/enterCommunity').then(m => m.enterCommunity()),
     }
   }
   app.mount('#app')

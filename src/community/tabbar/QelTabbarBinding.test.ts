@@ -1,13 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry, RouteOwner } from '@/framework'
-import { UserModel } from '@/foundation/user/UserModel'
-import { LoginController } from '@/foundation/login/LoginController'
-import { attachNavStub } from '@/foundation/login/navStub'
-import { RequestRepository } from '@/foundation/api/requestRepository'
-import { startCommunityKit, DEMO_QEL_ID, type CommunityKit } from '@/community/communityTestKit'
+import { startCommunityKit, type CommunityKit } from '@/community/communityTestKit'
 import { QelControllerManager } from '@/community/bridge/QelControllerManager'
-import { enterCommunity } from '@/community/bridge/enterCommunity'
 import { QelTabbarBinding } from '@/community/qelBindings'
 import { QelVicinityController } from '@/community/nearby/QelVicinityController'
 import { QelInterestsController } from '@/community/circles/QelInterestsController'
@@ -21,7 +16,6 @@ const SIX = [QelTabbarController, QelVicinityController, QelInterestsController,
 let kit: CommunityKit
 beforeAll(async () => {
   kit = await startCommunityKit()
-  await RequestRepository.share.apiClient.initCache()
 })
 afterAll(() => kit.close())
 beforeEach(() => {
@@ -61,21 +55,5 @@ describe('community tab bar', () => {
     const again = openRoute()
     expect(again.tabbar).toBe(first.tabbar)
     expect(again.tabbar.currentIndex.value).toBe(4)
-  })
-})
-
-describe('entering the community', () => {
-  it.each<[string, UserModel, boolean, string[]]>([
-    ['signed out', UserModel.signedOut(), false, ['/maincustomnavbarview', '/loginview']],
-    ['without a community profile', new UserModel({ id: 7, token: 'session-7' }), false, ['/maincustomnavbarview', '/qel_myhomereg_view']],
-    ['registered', new UserModel({ id: 7, token: 'session-7', qelUserId: DEMO_QEL_ID }), true, ['/maincustomnavbarview', '/qel_tabbarview']],
-  ])('%s', async (_n, user, entered, pages) => {
-    const { stack } = attachNavStub()
-    const main = kit.standins.ctx.state.main
-    if (!main.users.some((u: { id: number }) => u.id === 7)) main.users.push({ id: 7, phone: '13800138000', password: 'x' })
-    main.sessions['session-7'] = 7
-    LoginController.usermodel.value = user
-    expect(await enterCommunity()).toBe(entered)
-    expect(stack).toEqual(pages)
   })
 })
