@@ -61,6 +61,19 @@ describe('user card', () => {
   })
 })
 
+it('a tap on the avatar inside a tappable card opens the home once', async () => {
+  const { h, defineComponent } = await import('vue')
+  const CustomMaterial = (await import('@/foundation/common/CustomMaterial.vue')).default
+  const to = vi.spyOn(nav, 'toNamed').mockImplementation(() => {})
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  const outer = vi.fn()
+  const w = mount(defineComponent({ render: () => h(CustomMaterial, { onTap: outer }, () => h(QelUserInfoWidget, { user: new UserItemBean({ id: 5 }), hideSignature: false, isLarge: false })) }))
+  await w.find('.avatar-block').trigger('click')
+  await vi.waitFor(() => expect(to).toHaveBeenCalledTimes(1))
+  await new Promise(r => setTimeout(r, 300))
+  expect(outer).not.toHaveBeenCalled()
+})
+
 describe('rainbow name', () => {
   it('runs red, orange, yellow, green, cyan, blue, purple and back to red', () => {
     expect([0, 1, 2, 3, 4, 5, 6].map(i => rainbowAt(i / 7))).toEqual([
