@@ -1,6 +1,5 @@
 import { afterEach } from 'vitest'
-import { registry } from '@/framework'
+import { resetEverything } from '@/testSupport/reset'
 
-afterEach(() => {
-  registry.reset()
-})
+// Runs after every test file's own hooks, so no test sees another's state.
+afterEach(resetEverything)

@@ -12,6 +12,13 @@ const here = fileURLToPath(new URL('.', import.meta.url))
 
 const TYPES = { '.html': 'text/html; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.mp4': 'video/mp4', '.json': 'application/json', '.mp3': 'audio/mpeg' }
 
+const NO_FAILURES = { failCode: null, nonObject: false, http500: false, delayMs: 0, paths: null, reply: null }
+
+/** Turns every failure switch off, then the given ones on; returns them. */
+export function setSwitches(ctx, body = {}) {
+  return Object.assign(ctx.switches, NO_FAILURES, body)
+}
+
 /**
  * A handler gets ({ method, path, query, headers, body, files }, ctx) and
  * returns { status?, body?, headers?, raw? } (body is sent as JSON unless raw
@@ -24,7 +31,7 @@ export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 
     /** per-area memory, areas keep what they need here */
     state: {},
     /** failure switches, set by tests through /__control */
-    switches: { failCode: null, nonObject: false, http500: false, delayMs: 0, paths: null, reply: null },
+    switches: { ...NO_FAILURES },
     print: (...a) => { if (!quiet) console.log('[standins]', ...a) },
     base: '',
   }
@@ -180,10 +187,7 @@ function control(ctx, req, res, cors) {
   const p = req.path.replace('/__control', '')
   if (p === '/log' && req.method === 'GET') return send(res, cors, { body: ctx.log })
   if (p === '/log' && req.method === 'DELETE') { ctx.log.length = 0; return send(res, cors, { body: { ok: true } }) }
-  if (p === '/switches' && req.method === 'POST') {
-    Object.assign(ctx.switches, { failCode: null, nonObject: false, http500: false, delayMs: 0, paths: null, reply: null }, req.body ?? {})
-    return send(res, cors, { body: ctx.switches })
-  }
+  if (p === '/switches' && req.method === 'POST') return send(res, cors, { body: setSwitches(ctx, req.body ?? {}) })
   if (p === '/state' && req.method === 'GET') return send(res, cors, { body: ctx.state })
   if (p === '/mqtt' && req.method === 'GET') return send(res, cors, { body: ctx.mqtt.status() })
   send(res, cors, { status: 404, body: { error: 'unknown control ' + p } })

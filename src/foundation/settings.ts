@@ -1,4 +1,6 @@
 // Deployment settings; hosts are full base addresses, scheme included.
+import { onProcessReset } from '@/framework/processState'
+
 const env = import.meta.env
 
 export const settings = {
@@ -16,3 +18,6 @@ export const settings = {
 }
 
 export type Settings = typeof settings
+
+const deployed: Settings = { ...settings }
+onProcessReset(() => { Object.assign(settings, deployed) })

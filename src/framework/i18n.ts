@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { onProcessReset } from './processState'
 
 export interface AppLocale {
   languageCode: string
@@ -14,6 +15,10 @@ let fallback: AppLocale = { languageCode: 'zh', countryCode: 'CN' }
 /** The current locale; none until the start-up sets it. Views that call
  * `tr` re-render when it changes. */
 export const currentLocale = shallowRef<AppLocale | null>(null)
+onProcessReset(() => {
+  currentLocale.value = null
+  setTranslations({}, { languageCode: 'zh', countryCode: 'CN' })
+})
 
 export function setTranslations(keys: Tables, fallbackLocale: AppLocale = fallback): void {
   tables = keys

@@ -4,4 +4,5 @@ export { tr, currentLocale, updateLocale, setTranslations, type AppLocale } from
 export { insertOverlay, removeOverlay, overlayEntries, type OverlayEntry } from './overlays'
 export { showBottomSheet } from './sheets'
 export { showPlainNotice, hidePlainNotice } from './plainNotice'
+export { singleton, onProcessReset, resetProcessState, type Singleton } from './processState'
 export { toRouteRecords, openPages, type RouteEntry } from './routePage'

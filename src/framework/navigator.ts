@@ -3,6 +3,7 @@ import type { Router } from 'vue-router'
 import type { AnimationBuilder, UseIonRouterResult } from '@ionic/vue'
 import { topModal } from './overlays'
 import { slideRight200, type TransitionName } from './transitions'
+import { onProcessReset } from './processState'
 
 // Named navigation over the Ionic page stack. Every push makes a new page:
 // its address is the route name plus a page number ("/qel_userhome_view/7"),
@@ -73,6 +74,15 @@ function jsonForm(value: unknown): unknown {
 function historyState(): PageState & { back?: string | null } {
   return (router?.options.history.state ?? {}) as PageState & { back?: string | null }
 }
+
+onProcessReset(() => {
+  router = null
+  ionRouter = null
+  exitHandler = () => {}
+  initialRoute = '/'
+  transitions.clear()
+  args.clear()
+})
 
 function animationFor(name: string): AnimationBuilder | undefined {
   return transitions.get(name) === 'slideRight200' ? (slideRight200 as AnimationBuilder) : undefined

@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { onProcessReset } from './processState'
 
 // One host above every screen draws these entries in insertion order; the
 // last inserted lies on top. Services without a screen use them too.
@@ -14,6 +15,7 @@ export interface OverlayEntry {
 
 let seq = 0
 export const overlayEntries = shallowReactive<OverlayEntry[]>([])
+onProcessReset(() => { overlayEntries.splice(0) })
 
 export function insertOverlay(component: Component, props: Record<string, unknown> = {}, opts: { modal?: boolean; onBack?: () => void } = {}): OverlayEntry {
   const entry: OverlayEntry = { id: ++seq, component: markRaw(component), props, modal: !!opts.modal, onBack: opts.onBack }

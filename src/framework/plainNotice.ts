@@ -1,9 +1,11 @@
 import { insertOverlay, removeOverlay, type OverlayEntry } from './overlays'
 import PlainNotice from './PlainNotice.vue'
+import { onProcessReset } from './processState'
 
 // The framework's own plain top notice, shown for 3 s.
 let current: OverlayEntry | null = null
 let timer: ReturnType<typeof setTimeout> | null = null
+onProcessReset(() => hidePlainNotice())
 
 export function showPlainNotice(title: string, message: string, durationMs = 3000): void {
   hidePlainNotice()

@@ -1,3 +1,4 @@
+import { singleton } from '@/framework/processState'
 import { platform } from '@/platform'
 import { ApiClient, COMMUNITY_PROFILE_PATH } from '@/foundation/http/apiClient'
 import { settings } from '@/foundation/settings'
@@ -11,12 +12,9 @@ export type QelReply = Record<string, unknown>
 
 /** The one gateway to the community backend; its client has no time-outs, hooks or cache. */
 export class RequestRepositoryQel {
-  private static instance: RequestRepositoryQel | null = null
+  private static readonly one = singleton(() => new RequestRepositoryQel())
   static get share(): RequestRepositoryQel {
-    return (this.instance ??= new RequestRepositoryQel())
-  }
-  static resetShare(): void {
-    this.instance = null
+    return RequestRepositoryQel.one.get()
   }
 
   readonly apiClient: ApiClient

@@ -1,3 +1,4 @@
+import { singleton } from '@/framework/processState'
 import { nav } from '@/framework'
 import { LoginController } from '@/foundation/login/LoginController'
 import { authSession, authSessionIs, endAuthSession } from '@/foundation/http/authToken'
@@ -14,9 +15,9 @@ function userForLog(): string {
 
 /** Ties the app account to the community: a user holding `qelUserId` is registered there. */
 export class BridgeOmbrixSocial {
-  private static instance: BridgeOmbrixSocial | null = null
+  private static readonly one = singleton(() => new BridgeOmbrixSocial())
   static get share(): BridgeOmbrixSocial {
-    return (this.instance ??= new BridgeOmbrixSocial())
+    return BridgeOmbrixSocial.one.get()
   }
 
   private static qelUserId(): number | undefined {

@@ -1,3 +1,4 @@
+import { singleton } from '@/framework/processState'
 import { reactive, ref } from 'vue'
 import { registry } from '@/framework'
 import { BlueWriteReadController } from '@/device/link/BlueWriteReadController'
@@ -27,12 +28,9 @@ const MOTOR_BUTTONS: Record<number, Omit<MotorButton, 'select'>> = {
 /** The one command set every screen drives the device through. No
  * operation waits for a write. */
 export class BlueCmds {
-  private static instance: BlueCmds | null = null
+  private static readonly one = singleton(() => new BlueCmds())
   static get share(): BlueCmds {
-    return (this.instance ??= new BlueCmds())
-  }
-  static resetForTests(): void {
-    this.instance = null
+    return BlueCmds.one.get()
   }
 
   readonly writeRead = registry.find(BlueWriteReadController)

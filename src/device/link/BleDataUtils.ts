@@ -1,3 +1,4 @@
+import { singleton } from '@/framework/processState'
 import { reactive, ref } from 'vue'
 import type { BleScanResult } from '@/platform/ble/port'
 import { SecureStorage } from '@/foundation/user/secureStorage'
@@ -48,12 +49,9 @@ export type ShopLoader = (enterpriseCode: string, brandCode: string) => void
 
 /** Observable identity of the picked device and Bluetooth readiness. */
 export class BleDataUtils {
-  private static instance: BleDataUtils | null = null
+  private static readonly one = singleton(() => new BleDataUtils())
   static get share(): BleDataUtils {
-    return (this.instance ??= new BleDataUtils())
-  }
-  static resetForTests(): void {
-    this.instance = null
+    return BleDataUtils.one.get()
   }
 
   /** Community-entry counter; the main tab bar raises it on every tap. */

@@ -1,17 +1,13 @@
 // Test kit: the device link's lifetime controllers over a simulated radio
 // and permission system. Only tests import this file.
-import { MemorySecureStore } from '@/platform/memorySecureStore'
 import { vi } from 'vitest'
 import { registry } from '@/framework'
-import { setPlatform, type Platform } from '@/platform'
+import { installTestPlatform, TestApp } from '@/testSupport/platform'
+import type { MemorySecureStore } from '@/testSupport/memory'
 import { SimulatedBle, simRecord, type SimDevice, type SimDeviceConfig } from '@/platform/ble/simulated/simulatedBle'
 import { SimulatedPermissions } from '@/platform/permissions/simulatedPermissions'
 import type { BleScanResult } from '@/platform/ble/port'
 import { LoginController } from '@/foundation/login/LoginController'
-import { CustomSnackbar } from '@/foundation/common/customSnackbar'
-import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
-import { BlueCmds } from '@/device/commands/BlueCmds'
-import { Permissions } from '@/device/permissions/Permissions'
 import { BlueWriteReadController } from './BlueWriteReadController'
 import { BlueConnectController } from './BlueConnectController'
 import { BlueAdapterController } from './BlueAdapterController'
@@ -49,33 +45,14 @@ export const DUO: Partial<SimDeviceConfig> & { id: string; name: string } = {
   id: 'SIM:01', name: 'Ombrix-Duo', rssi: -50, record: simRecord({ function: [0x09, 0x00] }),
 }
 
-/** Fresh singletons, a fresh platform and the four link controllers in their order. */
+/** A test platform with a simulated radio and permissions, and the four link controllers in their order. */
 export function startLinkKit(opts: { devices?: (Partial<SimDeviceConfig> & { id: string; name: string | null })[]; sdk?: number } = {}): LinkKit {
-  BleDataUtils.resetForTests()
-  BlueCmds.resetForTests()
-  Permissions.resetForTests()
-  CustomSnackbar.hide()
-  CustomAlertDialog.hide()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(LoginController, 'isCheckLogin').mockResolvedValue(false)
   const ble = new SimulatedBle({ devices: opts.devices ?? [DUO] })
   const permissions = new SimulatedPermissions({ ble, sdk: opts.sdk ?? 31, state: 'granted' })
-  const store = new MemorySecureStore()
-  let lifecycleHandler: ((s: 'resumed' | 'paused') => void) | null = null
-  setPlatform({
-    native: false,
-    secureStore: store,
-    ble,
-    permissions,
-    app: {
-      exit() {},
-      onBackButton: () => () => {},
-      onLifecycle: (h: (s: 'resumed' | 'paused') => void) => {
-        lifecycleHandler = h
-        return () => { lifecycleHandler = null }
-      },
-    },
-  } as unknown as Platform)
+  const app = new TestApp()
+  const { secureStore: store } = installTestPlatform({ ble, permissions, app })
   const shop = { fetchEnterpriseModelByCode: vi.fn(async (_code: string) => {}), fetchShopsModelByCode: vi.fn(async (_code: string) => {}) }
   BleDataUtils.share.onShopCodes((enterpriseCode, brandCode) => {
     void shop.fetchEnterpriseModelByCode(enterpriseCode)
@@ -95,7 +72,7 @@ export function startLinkKit(opts: { devices?: (Partial<SimDeviceConfig> & { id:
   })
   const kit: LinkKit = {
     ble, permissions, store, writeRead, connect, scan, adapter, shop,
-    lifecycle: s => lifecycleHandler?.(s),
+    lifecycle: s => app.goTo(s),
     resultOf,
     pick: d => scan.onClickConnectPressed(resultOf(d)),
     async connectReady(d) {
@@ -104,10 +81,4 @@ export function startLinkKit(opts: { devices?: (Partial<SimDeviceConfig> & { id:
     },
   }
   return kit
-}
-
-export function stopLinkKit(): void {
-  setPlatform(null)
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 }

@@ -1,3 +1,4 @@
+import { singleton } from '@/framework/processState'
 import { tr } from '@/framework'
 import type { PermissionKind, PermissionStatus, PermissionsPort } from '@/platform/permissions/port'
 import type { AdapterState } from '@/platform/ble/port'
@@ -91,12 +92,9 @@ function port(): PermissionsPort {
 /** Runtime-permission checks that answer yes or no after doing what they
  * can: explain, ask the system, or offer the app's settings page. */
 export class Permissions {
-  private static instance: Permissions | null = null
+  private static readonly one = singleton(() => new Permissions())
   static get share(): Permissions {
-    return (this.instance ??= new Permissions())
-  }
-  static resetForTests(): void {
-    this.instance = null
+    return Permissions.one.get()
   }
 
   private get state(): PermissionState {

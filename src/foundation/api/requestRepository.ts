@@ -1,3 +1,4 @@
+import { singleton } from '@/framework/processState'
 import { platform } from '@/platform'
 import { ApiClient, ApiForm } from '@/foundation/http/apiClient'
 import { HttpClient } from '@/foundation/http/httpClient'
@@ -11,13 +12,9 @@ export type ApiReply = Record<string, unknown>
 
 /** The one gateway to the main API. */
 export class RequestRepository {
-  private static instance: RequestRepository | null = null
+  private static readonly one = singleton(() => new RequestRepository())
   static get share(): RequestRepository {
-    return (this.instance ??= new RequestRepository())
-  }
-  /** Tests start over with a fresh client. */
-  static resetShare(): void {
-    this.instance = null
+    return RequestRepository.one.get()
   }
 
   readonly apiClient: ApiClient

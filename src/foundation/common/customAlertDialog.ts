@@ -1,4 +1,4 @@
-import { insertOverlay, removeOverlay, type OverlayEntry } from '@/framework'
+import { insertOverlay, onProcessReset, removeOverlay, type OverlayEntry } from '@/framework'
 import AlertCard from './AlertCard.vue'
 
 export interface AlertOptions {
@@ -13,6 +13,7 @@ export interface AlertOptions {
 export type AlertOutcome = 'left' | 'right' | 'removed'
 
 let slot: { entry: OverlayEntry; settle: (o: AlertOutcome) => void } | null = null
+onProcessReset(() => CustomAlertDialog.hide())
 
 /** One alert at a time: a new one replaces the old, whose callbacks never run. */
 export const CustomAlertDialog = {

@@ -1,8 +1,9 @@
-import { insertOverlay, removeOverlay, type OverlayEntry } from '@/framework'
+import { insertOverlay, onProcessReset, removeOverlay, type OverlayEntry } from '@/framework'
 import AnimatedSnackbar from './AnimatedSnackbar.vue'
 
 let entry: OverlayEntry | null = null
 let timer: ReturnType<typeof setTimeout> | null = null
+onProcessReset(() => CustomSnackbar.hide())
 
 /** The top notice: one at a time, blue for success, red for failure, 2 s. */
 export const CustomSnackbar = {

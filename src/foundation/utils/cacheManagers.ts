@@ -1,19 +1,15 @@
 import { platform, type DownloadCache } from '@/platform'
+import { singleton } from '@/framework/processState'
 
 const WEEK = 604800
 
-let image: DownloadCache | null = null
-let video: DownloadCache | null = null
+const image = singleton(() => platform().downloadCaches.cache({ name: 'myImageCache', stalePeriodSec: WEEK, maxFiles: 1000 }))
+const video = singleton(() => platform().downloadCaches.cache({ name: 'myVideoCache', stalePeriodSec: WEEK, maxFiles: 1000 }))
 
 export function MyImageCacheManager(): DownloadCache {
-  return (image ??= platform().downloadCaches.cache({ name: 'myImageCache', stalePeriodSec: WEEK, maxFiles: 1000 }))
+  return image.get()
 }
 
 export function MyVideoCacheManager(): DownloadCache {
-  return (video ??= platform().downloadCaches.cache({ name: 'myVideoCache', stalePeriodSec: WEEK, maxFiles: 1000 }))
-}
-
-export function resetCacheManagersForTests(): void {
-  image = null
-  video = null
+  return video.get()
 }

@@ -1,9 +1,10 @@
+import { singleton } from '@/framework/processState'
 import { platform } from '@/platform'
 
 export class Utils {
-  private static instance: Utils | null = null
+  private static readonly one = singleton(() => new Utils())
   static get share(): Utils {
-    return (this.instance ??= new Utils())
+    return Utils.one.get()
   }
 
   isPhone(text: string): boolean {

@@ -39,18 +39,3 @@ export class CacheStorageFiles implements FileStore {
     return url
   }
 }
-
-/** In-memory file store for tests. */
-export class MemoryFiles implements FileStore {
-  readonly data = new Map<string, Blob>()
-  async put(key: string, blob: Blob) {
-    this.data.set(key, blob)
-    return `mem:${key}`
-  }
-  async get(key: string) {
-    return this.data.has(key) ? `mem:${key}` : null
-  }
-  async remove(key: string) {
-    this.data.delete(key)
-  }
-}

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import initSqlJs from 'sql.js'
 import { SqlJsDb } from './sqlJsDb'
 import { ensureSchema, SqlDownloadCache } from './downloadCache'
-import { MemoryFiles } from './cacheStorageFiles'
+import { MemoryFiles } from '@/testSupport/memory'
 
 async function setup(maxFiles = 3, staleSec = 60) {
   const db = await SqlJsDb.open(await initSqlJs(), null)

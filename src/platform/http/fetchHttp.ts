@@ -173,17 +173,3 @@ class CacheStorageResponses implements ResponseCacheStore {
     await caches.delete(this.bucket)
   }
 }
-
-/** Response store in memory, for tests. */
-export class MemoryResponses implements ResponseCacheStore {
-  readonly entries = new Map<string, CachedResponse>()
-  async get(key: string) {
-    return this.entries.get(key) ?? null
-  }
-  async set(key: string, value: CachedResponse) {
-    this.entries.set(key, value)
-  }
-  async clear() {
-    this.entries.clear()
-  }
-}
