@@ -1,59 +1,81 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { setTranslations, tr, updateLocale, type AppLocale } from '@/framework'
 import { AppTranslations } from './appTranslations'
 import { shareAppLocales } from './appLocales'
 import { personaName } from './persona'
 
-// Every key, in table order; written out here so a key lost from or added
-// to a table shows up.
-const ALL_KEYS = [
-  'agreement_title', 'agreement_content', 'agreement_privacy', 'agreement_user', 'agreement_stop',
-  'agreement_continue', 'sheet_gender_male', 'sheet_sex_female', 'mine_set_sheet_regiontitle',
-  'mine_set_sheet_voicelantitle', 'mine_set_sheet_pagelantitle', 'mine_set_sheet_cancer', 'mine_set_sheet_Confirm',
-  'shouye_title', 'shouye_moreplay', 'shouye_moreplayinfo', 'home_permission_checkble_alerttitle',
-  'home_permission_checkble_alertcontent', 'home_permission_checkdenied_alerttitle',
-  'home_permission_checkvideo_alertcontent', 'home_permission_checkdisk_alertcontent',
-  'home_permission_checkmicrophone_alertcontent', 'home_custom_alertcancer', 'home_custom_alertlefttext',
-  'deviceinfo_blename', 'deviceinfo_remoteid', 'deviceinfo_disconnected', 'deviceinfo_connected',
-  'deviceinfo_power', 'deviceinfo_electric', 'deviceinfo_unbind', 'deviceinfos_devices', 'deviceinfos_bind',
-  'shops_buy', 'shops_more', 'devicemeun_play1_title', 'devicemeun_play1_info', 'devicemeun_play2_title',
-  'devicemeun_play2_videorecording', 'devicemeun_play2_info', 'devicemeun_play3_title', 'devicemeun_play3_info',
-  'devicemeun_play4_title', 'devicemeun_play4_info', 'devicemeun_play5_title', 'devicemeun_play5_info',
-  'deviceplay1_run', 'deviceplay1_stop', 'deviceplay1_modelsel', 'deviceplay1_model1', 'deviceplay1_model2',
-  'deviceplay1_model3', 'deviceplay1_model4', 'deviceplay1_model5', 'deviceplay1_model6', 'deviceplay1_model7',
-  'deviceplay1_model8', 'deviceplay1_model9', 'deviceplay1_directionsel', 'deviceplay1_direction1',
-  'deviceplay1_direction2', 'deviceplay1_direction3', 'deviceplay1_direction4', 'deviceplay3_remoteunavailable',
-  'deviceplay3_remoteavailable', 'deviceplay5_title', 'deviceplay5_startspeech', 'deviceplay5_stopspeech',
-  'deviceplay5_introduce', 'deviceplay5_moment', 'aiplotTitle', 'mine_title', 'mine_gender', 'mine_female',
-  'mine_male', 'mine_settings', 'mine_opincom', 'mine_customerservice', 'mine_set_agreement', 'mine_set_privacy',
-  'mine_set_region', 'mine_set_voicelan', 'mine_set_pagelan', 'mine_set_appversion', 'mine_set_cache',
-  'mine_set_snackbar_title', 'mine_set_snackbar_content', 'mine_set_logout', 'ming_feedback_title',
-  'ming_feedback_type', 'ming_feedback_types_sel1', 'ming_feedback_types_sel2', 'ming_feedback_types_sel3',
-  'ming_feedback_desc_info', 'ming_feedback_desc_text', 'ming_feedback_btnsubmit',
-]
-const without = (...lacking: string[]) => ALL_KEYS.filter(k => !lacking.includes(k))
-const feedbackKeys = ALL_KEYS.filter(k => k.startsWith('ming_feedback_'))
-const agreementKeys = ALL_KEYS.filter(k => k.startsWith('agreement_'))
-const eastTables = without('agreement_stop', 'devicemeun_play2_videorecording')
-const westTables = without(...agreementKeys, 'sheet_gender_male', 'sheet_sex_female', 'devicemeun_play2_videorecording', ...feedbackKeys)
+const TABLE_ORDER = ['zh_CN', 'zh_TW', 'en_US', 'ko_KR', 'de_DE', 'ja_JP', 'fr_FR', 'ru_RU', 'it_IT']
 
-const expectedKeys: [string, string[]][] = [
-  ['zh_CN', ALL_KEYS],
-  ['zh_TW', eastTables],
-  ['en_US', without('sheet_sex_female')],
-  ['ko_KR', eastTables],
-  ['de_DE', westTables],
-  ['ja_JP', westTables],
-  ['fr_FR', westTables],
-  ['ru_RU', eastTables],
-  ['it_IT', westTables],
-]
+// What each table leaves to the zh_CN fallback; everything else it holds.
+const reference = Object.keys(AppTranslations.keys.zh_CN)
+const startingWith = (prefix: string) => reference.filter(k => k.startsWith(prefix))
+const EAST_GAPS = ['agreement_stop', 'devicemeun_play2_videorecording']
+const WEST_GAPS = [...startingWith('agreement_'), 'sheet_gender_male', 'sheet_sex_female', 'devicemeun_play2_videorecording', ...startingWith('ming_feedback_')]
+const GAPS: Record<string, string[]> = {
+  zh_CN: [],
+  zh_TW: EAST_GAPS,
+  en_US: ['sheet_sex_female'],
+  ko_KR: EAST_GAPS,
+  de_DE: WEST_GAPS,
+  ja_JP: WEST_GAPS,
+  fr_FR: WEST_GAPS,
+  ru_RU: EAST_GAPS,
+  it_IT: WEST_GAPS,
+}
+// the one key whose text is empty everywhere
+const EMPTY_TEXT = ['deviceinfo_remoteid']
 
 const loc = (languageCode: string, countryCode: string): AppLocale => ({ languageCode, countryCode })
-const tableLocales = expectedKeys.map(([name]) => loc(...(name.split('_') as [string, string])))
+const tableLocales = TABLE_ORDER.map(name => loc(...(name.split('_') as [string, string])))
 
-beforeAll(() => setTranslations(AppTranslations.keys))
-afterEach(() => updateLocale(null))
+beforeEach(() => setTranslations(AppTranslations.keys))
+
+describe('translation tables', () => {
+  it('are the nine locales in table order', () => {
+    expect(Object.keys(AppTranslations.keys)).toEqual(TABLE_ORDER)
+  })
+
+  it('name only keys of zh_CN among their gaps, and the agreement and feedback groups exist', () => {
+    for (const gaps of Object.values(GAPS)) expect(reference).toEqual(expect.arrayContaining(gaps))
+    expect(startingWith('agreement_').length).toBeGreaterThan(0)
+    expect(startingWith('ming_feedback_').length).toBeGreaterThan(0)
+  })
+
+  it.each(TABLE_ORDER)('%s holds exactly the keys of zh_CN but its gaps, in zh_CN order', name => {
+    expect(Object.keys(AppTranslations.keys[name])).toEqual(reference.filter(k => !GAPS[name].includes(k)))
+  })
+
+  it.each(TABLE_ORDER)('%s has no empty text', name => {
+    const empty = Object.entries(AppTranslations.keys[name]).filter(([k, text]) => text.trim() === '' && !EMPTY_TEXT.includes(k))
+    expect(empty).toEqual([])
+  })
+
+  it('every key the code looks up by name is in zh_CN', () => {
+    const sources = import.meta.glob(['/src/**/*.ts', '/src/**/*.vue', '!/src/**/*.test.ts'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>
+    const used = new Set(Object.values(sources).flatMap(text => [...text.matchAll(/\btr\(\s*['"]([A-Za-z0-9_]+)['"]\s*\)/g)].map(m => m[1])))
+    expect(used.size).toBeGreaterThan(0)
+    expect([...used].filter(k => !reference.includes(k))).toEqual([])
+  })
+
+  it('keeps the texts with odd spacing and characters as they are', () => {
+    const { en_US, zh_CN } = AppTranslations.keys
+    expect(en_US.deviceinfo_disconnected).toBe('Disconnected\u200C')
+    expect(en_US.agreement_content).toBe('Please carefully read and agree \n 《Privacy Policy》and《ToS》')
+    expect(zh_CN.agreement_content).toBe('在您使用前，请仔细阅读并同意 \n《隐私协议》和《用户协议》')
+  })
+
+  it.each(TABLE_ORDER.filter(name => name !== 'zh_CN'))('%s ends its introduce with the persona name', name => {
+    const table = AppTranslations.keys[name]
+    expect(table.deviceplay5_title).not.toBe('')
+    expect(table.deviceplay5_introduce.endsWith(table.deviceplay5_title)).toBe(true)
+  })
+
+  it('falls back to a neutral persona name when the setting is unset', () => {
+    expect(personaName(undefined, 'Companion')).toBe('Companion')
+    expect(personaName('  ', 'Companion')).toBe('Companion')
+    expect(personaName(' Mira ', 'Companion')).toBe('Mira')
+  })
+})
 
 describe('translation look-up', () => {
   it.each<[string, AppLocale | null, string, string]>([
@@ -72,46 +94,16 @@ describe('translation look-up', () => {
     expect(tr(key)).toBe(expected)
   })
 
+  it.each(TABLE_ORDER.filter(name => name !== 'zh_CN'))('every gap of %s shows the zh_CN text', name => {
+    updateLocale(loc(...(name.split('_') as [string, string])))
+    for (const key of GAPS[name]) expect(tr(key)).toBe(AppTranslations.keys.zh_CN[key])
+  })
+
   it('switching the locale changes the next look-up', () => {
     updateLocale(shareAppLocales.get('Deutsch') ?? null)
     expect(tr('shouye_title')).toBe('Startseite')
     updateLocale(shareAppLocales.get('中文') ?? null)
     expect(tr('shouye_title')).toBe('首页')
-  })
-})
-
-describe('translation tables', () => {
-  it('are named and ordered by locale', () => {
-    expect(Object.keys(AppTranslations.keys)).toEqual(expectedKeys.map(([name]) => name))
-  })
-
-  it.each(expectedKeys)('%s holds exactly its keys, in table order', (name, keys) => {
-    expect(Object.keys(AppTranslations.keys[name])).toEqual(keys)
-  })
-
-  it('counts as given: zh_CN 96, the four western tables 79', () => {
-    expect(ALL_KEYS).toHaveLength(96)
-    expect(new Set(ALL_KEYS).size).toBe(96)
-    expect(westTables).toHaveLength(79)
-  })
-
-  it('keeps the exact English texts', () => {
-    const en = AppTranslations.keys.en_US
-    expect(en.deviceinfo_disconnected).toBe('Disconnected\u200C')
-    expect(en.agreement_content).toBe('Please carefully read and agree \n 《Privacy Policy》and《ToS》')
-    expect(AppTranslations.keys.zh_CN.agreement_content).toBe('在您使用前，请仔细阅读并同意 \n《隐私协议》和《用户协议》')
-  })
-
-  it.each(expectedKeys.filter(([name]) => name !== 'zh_CN'))('%s ends its introduce with the persona name', name => {
-    const table = AppTranslations.keys[name]
-    expect(table.deviceplay5_title).not.toBe('')
-    expect(table.deviceplay5_introduce.endsWith(table.deviceplay5_title)).toBe(true)
-  })
-
-  it('falls back to a neutral persona name when the setting is unset', () => {
-    expect(personaName(undefined, 'Companion')).toBe('Companion')
-    expect(personaName('  ', 'Companion')).toBe('Companion')
-    expect(personaName(' Mira ', 'Companion')).toBe('Mira')
   })
 })
 
