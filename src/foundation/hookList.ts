@@ -1,4 +1,5 @@
 import { errText } from '@/foundation/utils/errText'
+import { onProcessReset } from '@/framework/processState'
 
 type Hook<Args extends unknown[]> = (...args: Args) => unknown
 
@@ -10,7 +11,10 @@ type Hook<Args extends unknown[]> = (...args: Args) => unknown
 export class HookList<Args extends unknown[] = []> {
   private hooks: Hook<Args>[] = []
 
-  constructor(private readonly name: string) {}
+  // the lists live as long as the app, so a process reset empties them
+  constructor(private readonly name: string) {
+    onProcessReset(() => this.clear())
+  }
 
   /** Adds a callback; the result removes it again. Adding one twice keeps one. */
   add(hook: Hook<Args>): () => void {

@@ -1,13 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { setTranslations, tr, updateLocale } from './i18n'
 
 describe('tr', () => {
-  setTranslations({
+  beforeEach(() => setTranslations({
     zh_CN: { a: 'zh-cn-a', b: 'zh-cn-b' },
     zh_TW: { a: 'zh-tw-a' },
     en_US: { a: 'en-a' },
     de_DE: { c: 'de-c' },
-  })
+  }))
 
   it.each([
     ['no locale', null, 'a', 'a'],

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '@/framework'
-import { platform } from '@/platform'
 import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
-import { startKit, type Kit } from '@/foundation/http/httpTestKit'
+import { useHttpKit } from '@/foundation/http/httpTestKit'
 import { usermodel } from '@/foundation/login/signedInUser'
 import { UserModel } from '@/foundation/user/UserModel'
 import { USER_RECORD_KEY } from '@/foundation/login/LoginController'
@@ -13,31 +12,18 @@ import { RequestRepository } from '@/foundation/api/requestRepository'
 import { ShopController } from './ShopController'
 import { EnterpriseModel, type ShopsModel } from './shopModels'
 
-let kit: Kit
-const switches = (body: Record<string, unknown>) => Object.assign(kit.standins.ctx.switches, { failCode: null, nonObject: false, http500: false, delayMs: 0, paths: null }, body)
+const kit = useHttpKit()
+const { switches } = kit
 const replies = () => kit.standins.ctx.state.device.replies as Record<string, unknown>
 
 const PRIOR_ENTERPRISE: EnterpriseModel = { ...EnterpriseModel.empty(), id: 5, title: 'before' }
 const PRIOR_GOODS: ShopsModel[] = [{ id: 1, merchantId: 1, goodsName: 'before', goodsInfo: '', goodsUrl: '', goodsImage: '' }]
 const goods = (over: Record<string, unknown> = {}) => ({ id: 7.9, merchantId: 3.2, goodsName: 'n', goodsInfo: 'i', goodsUrl: 'https://x.test/g', goodsImage: 'https://x.test/g.png', ...over })
 
-beforeAll(async () => {
-  kit = await startKit()
+beforeEach(async () => {
   // the request hooks (member token) come with the cache set-up
   await RequestRepository.share.apiClient.initCache()
-})
-afterAll(() => kit.close())
-beforeEach(() => {
-  vi.restoreAllMocks()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  CustomAlertDialog.hide()
-  switches({})
-  kit.standins.ctx.state.device.replies = {}
-  kit.standins.ctx.state.device.binds = []
-  kit.secureStore.data.clear()
-  BleDataUtils.resetForTests()
-  usermodel.value = UserModel.signedOut()
-  kit.take()
 })
 
 describe('the enterprise load', () => {
@@ -100,11 +86,9 @@ describe('opening server addresses', () => {
     ['javascript:alert(1)', false],
     ['', false],
   ])('%s opens: %s', async (url, opens) => {
-    const open = vi.fn(async () => {})
-    Object.assign(platform(), { urlLauncher: { canOpen: async () => true, open } })
     new ShopController().openLink(url)
     await new Promise(r => setTimeout(r, 0))
-    expect(open).toHaveBeenCalledTimes(opens ? 1 : 0)
+    expect(kit.platform.urlLauncher.opened).toEqual(opens ? [url] : [])
   })
 })
 

@@ -1,12 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '@/framework'
 import { UserModel } from '@/foundation/user/UserModel'
 import { LoginController } from '@/foundation/login/LoginController'
-import { attachNavStub } from '@/foundation/login/navStub'
+import { attachNavStub } from '@/testSupport/navStub'
 import { RequestRepository } from '@/foundation/api/requestRepository'
 import { authToken, setAuthToken } from '@/foundation/http/authToken'
-import { DEVICE, startKit, type Kit } from '@/foundation/http/httpTestKit'
+import { DEVICE, useHttpKit } from '@/foundation/http/httpTestKit'
 import { QelTabbarController } from '@/community/tabbar/QelTabbarController'
 import { QelVicinityController } from '@/community/nearby/QelVicinityController'
 import { QelInterestsController } from '@/community/circles/QelInterestsController'
@@ -19,19 +19,12 @@ import { connectCommunityToSignIn } from './communitySignIn'
 
 const FIVE = [QelTabbarController, QelVicinityController, QelInterestsController, QelChatConversationsController, QelMyHomeController]
 
-let kit: Kit
+const kit = useHttpKit()
 let stack: string[]
-beforeAll(async () => {
-  kit = await startKit()
+beforeEach(async () => {
   await RequestRepository.share.apiClient.initCache()
   connectCommunityToSignIn()
-})
-afterAll(() => kit.close())
-beforeEach(() => {
-  vi.restoreAllMocks()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  setAuthToken('')
-  kit.im.calls.length = 0
   stack = attachNavStub().stack
   const st = kit.standins.ctx.state
   st.main.sessions = { 'session-7': 7 }

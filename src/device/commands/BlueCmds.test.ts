@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { simRecord } from '@/platform/ble/simulated/simulatedBle'
-import { startLinkKit, stopLinkKit, DUO, type LinkKit } from '@/device/link/linkTestKit'
+import { startLinkKit, DUO, type LinkKit } from '@/device/link/linkTestKit'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
 import { BlueCmds } from './BlueCmds'
 
@@ -12,7 +12,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   kit = startLinkKit({ devices: [DUO, FIVE] })
 })
-afterEach(stopLinkKit)
 
 type Op = (c: BlueCmds) => void
 const heater = (state: number): Op => c => {

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { registry } from '@/framework'
 import { LoginController } from '@/foundation/login/LoginController'
 import { BridgeOmbrixSocial } from '@/community/bridge/BridgeOmbrixSocial'
 import { OTAUpdateController } from './OTAUpdateController'
 import { HomeController } from './HomeController'
 
-afterEach(() => vi.restoreAllMocks())
 
 function start() {
   registry.put(OTAUpdateController, () => new OTAUpdateController(), { permanent: true })

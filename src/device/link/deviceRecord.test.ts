@@ -1,17 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { simRecord } from '@/platform/ble/simulated/simulatedBle'
 import { motorListFor, hasHeater } from '@/device/commands/deviceFrames'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { passesScanFilter } from '@/device/scan/scanFilter'
 import { computeC, functionBits, hexBytesToString } from './deviceRecord'
 import { BleDataUtils, DEVICE_RECORD_KEY } from './BleDataUtils'
-import { startLinkKit, stopLinkKit, type LinkKit } from './linkTestKit'
+import { startLinkKit, type LinkKit } from './linkTestKit'
 
 let kit: LinkKit
 beforeEach(() => {
   kit = startLinkKit()
 })
-afterEach(stopLinkKit)
 
 const PLACEHOLDERS = { factorycode: '工厂码', devicecode: '设备码', salecode: '业务码', functioncode: '功能码', mac: '000000000000' }
 

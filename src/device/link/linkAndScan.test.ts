@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { simRecord } from '@/platform/ble/simulated/simulatedBle'
 import { shortUuid } from '@/platform/ble/uuid'
 import { CustomSnackbar } from '@/foundation/common/customSnackbar'
-import { attachNavStub } from '@/foundation/login/navStub'
+import { attachNavStub } from '@/testSupport/navStub'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { Permissions } from '@/device/permissions/Permissions'
 import { BleDataUtils } from './BleDataUtils'
-import { startLinkKit, stopLinkKit, DUO, type LinkKit } from './linkTestKit'
+import { startLinkKit, DUO, type LinkKit } from './linkTestKit'
 
 let kit: LinkKit
 const linked = () => BleDataUtils.share.deviceInfo.isbleconnectionState
@@ -15,7 +15,6 @@ const ids = () => kit.scan.scanResults.value.map(r => r.device.deviceId)
 beforeEach(() => {
   vi.useFakeTimers()
 })
-afterEach(stopLinkKit)
 
 describe('the link', () => {
   beforeEach(() => {

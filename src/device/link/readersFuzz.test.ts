@@ -1,15 +1,14 @@
 // Random bytes from the air: what the readers make of them, not only that
 // they survive them.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { batteryMillivolts, batteryText } from '@/device/commands/deviceFrames'
 import { passesScanFilter } from '@/device/scan/scanFilter'
 import { RECORD_LENGTH, parseManufacturerRecord } from './deviceRecord'
 import { BleDataUtils } from './BleDataUtils'
-import { prng, startLinkKit, stopLinkKit } from './linkTestKit'
+import { prng, startLinkKit } from './linkTestKit'
 
 beforeEach(() => void startLinkKit())
-afterEach(stopLinkKit)
 
 const rand = prng(20261221)
 const byte = () => Math.floor(rand() * 256)

@@ -2,14 +2,14 @@
 // 10 s into a simulated device whose writes take a fixed time, then
 // strength 0. Prints the delay from command to arrival at the device, the
 // most frames waiting and whether the final 0 arrived.
-import { afterEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
+import { resetEverything } from '@/testSupport/reset'
 import { BlueCmds } from '@/device/commands/BlueCmds'
-import { startLinkKit, stopLinkKit, DUO } from './linkTestKit'
+import { startLinkKit, DUO } from './linkTestKit'
 
 const print = console.log.bind(console)
 const sleep = (ms: number) => new Promise(r => setTimeout(r, ms))
 
-afterEach(stopLinkKit)
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN
@@ -73,7 +73,7 @@ async function run(writeTimeMs: number, seconds: number) {
     finalZero,
     zeroDelay: finalZero ? last!.at - zeroAt : NaN,
   }
-  stopLinkKit()
+  resetEverything()
   return result
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { overlayEntries, setTranslations, updateLocale } from '@/framework'
 import { AppTranslations } from '@/foundation/translations/appTranslations'
 import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
@@ -6,7 +6,7 @@ import { CustomSnackbar } from '@/foundation/common/customSnackbar'
 import type { PermissionKind } from '@/platform/permissions/port'
 import type { SimPermissionState } from '@/platform/permissions/simulatedPermissions'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
-import { startLinkKit, stopLinkKit, type LinkKit } from '@/device/link/linkTestKit'
+import { startLinkKit, type LinkKit } from '@/device/link/linkTestKit'
 import { CheckScope, Permissions } from './Permissions'
 
 let kit: LinkKit
@@ -23,16 +23,10 @@ const alert = (): ShownAlert | null => {
 const asked = () => kit.permissions.calls.filter(c => c.startsWith('request:') || c.startsWith('status:') || c === 'locationService')
 const flush = () => new Promise(r => setTimeout(r, 0))
 
-beforeAll(() => {
+beforeEach(() => {
   setTranslations(AppTranslations.keys)
   updateLocale({ languageCode: 'zh', countryCode: 'CN' })
-})
-beforeEach(() => {
   kit = startLinkKit()
-})
-afterEach(() => {
-  CustomAlertDialog.hide()
-  stopLinkKit()
 })
 
 function states(kinds: Partial<Record<PermissionKind, SimPermissionState>>) {

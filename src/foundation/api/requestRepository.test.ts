@@ -1,30 +1,22 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { overlayEntries } from '@/framework'
-import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
-import { startKit, type Kit } from '@/foundation/http/httpTestKit'
+import { settings } from '@/foundation/settings'
+import { useHttpKit } from '@/foundation/http/httpTestKit'
+import { installTestPlatform } from '@/testSupport/platform'
 import type { HttpPort } from '@/platform/http/port'
 import { RequestRepository } from './requestRepository'
 import { ApiConstants } from './apiConstants'
 
-let kit: Kit
-const switches = (body: Record<string, unknown>) =>
-  fetch(kit.standins.url + '/__control/switches', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+const kit = useHttpKit()
 const alertShown = () => {
   const e = overlayEntries.find(o => 'leftButtonText' in o.props)
   return e ? { title: e.props.title, message: e.props.message, left: e.props.leftButtonText, right: e.props.rightButtonText } : null
 }
 
-beforeAll(async () => {
-  kit = await startKit()
-  await RequestRepository.share.apiClient.initCache()
-})
-afterAll(() => kit.close())
 beforeEach(async () => {
-  CustomAlertDialog.hide()
-  vi.restoreAllMocks()
+  await RequestRepository.share.apiClient.initCache()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  await switches({})
 })
 
 const isLogin = () => RequestRepository.share.byObjectGet(ApiConstants.url(ApiConstants.app_isLogin_get), {})
@@ -38,7 +30,7 @@ describe('envelope and failures of the main-API repository', () => {
     ['HTTP 500 gives nothing and no alert', { http500: true }, isLogin, undefined, null],
     ['a body that is not an object gives nothing', { nonObject: true }, isLogin, undefined, null],
   ] as const)('%s', async (_name, sw, send, want, alert) => {
-    await switches(sw)
+    kit.switches(sw)
     const got = await send()
     if (want === undefined) expect(got).toBeUndefined()
     else expect(got).toMatchObject(want)
@@ -47,28 +39,22 @@ describe('envelope and failures of the main-API repository', () => {
   })
 
   it('with the network off it prints the failure line and returns nothing', async () => {
-    const base = ApiConstants.baseUrl
-    const { settings } = await import('@/foundation/settings')
     settings.mainApiBase = 'http://127.0.0.1:1/main'
-    try {
-      expect(await isLogin()).toBeUndefined()
-      expect(console.log).toHaveBeenCalledWith('网路请求错误')
-      expect(alertShown()).toBeNull()
-    } finally {
-      settings.mainApiBase = base
-    }
+    expect(await isLogin()).toBeUndefined()
+    expect(console.log).toHaveBeenCalledWith('网路请求错误')
+    expect(alertShown()).toBeNull()
   })
 
   it.each([
     ['the number 0', { code: 0, message: 'm' }, true],
     ['a refusal whose message is not a text', { code: 'E', message: 5 }, false],
   ])('scripted reply: %s', async (_n, body, answered) => {
-    const port: HttpPort = {
+    const http: HttpPort = {
       request: async () => ({ status: 200, data: body, headers: {} }),
       openCacheStore: async () => { throw new Error('none') },
     }
+    installTestPlatform({ http })
     const repo = new RequestRepository()
-    ;(repo.apiClient.httpClient as unknown as { port: HttpPort }).port = port
     const got = await repo.byObjectGet('http://x/app/y', {})
     expect(got !== undefined).toBe(answered)
     expect(alertShown() !== null).toBe(answered)

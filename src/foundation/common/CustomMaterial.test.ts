@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { setPlatform, type Platform } from '@/platform'
+import { installTestPlatform, type TestHaptics } from '@/testSupport/platform'
 import CustomMaterial from './CustomMaterial.vue'
 
 describe('CustomMaterial tap timing', () => {
+  let haptics: TestHaptics
   beforeEach(() => {
     vi.useFakeTimers()
-    setPlatform({ haptics: { tap: vi.fn() } } as unknown as Platform)
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    setPlatform(null)
+    haptics = installTestPlatform().haptics
   })
 
   function press(el: ReturnType<typeof mount>) {
@@ -45,7 +42,7 @@ describe('CustomMaterial tap timing', () => {
     const w = mount(CustomMaterial, { slots: { default: 'x' } })
     press(w)
     await vi.advanceTimersByTimeAsync(400)
-    expect(w.exists()).toBe(true)
+    expect(haptics.taps).toBe(1)
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { overlayEntries } from '@/framework'
 import { CustomAlertDialog } from './customAlertDialog'
 import { CustomSnackbar } from './customSnackbar'
@@ -9,8 +9,6 @@ type AlertProps = { onLeft: () => void; onRight: () => void; title: string; righ
 const top = () => overlayEntries[overlayEntries.length - 1].props as AlertProps
 
 describe('alert', () => {
-  afterEach(() => CustomAlertDialog.hide())
-
   it('replaces the alert on screen without running its callbacks, and settles it', async () => {
     const firstLeft = vi.fn()
     const first = CustomAlertDialog.show('one', 'm', { leftButtonText: 'x', onLeftPressed: firstLeft })
@@ -59,17 +57,16 @@ describe('alert', () => {
     expect(left).toHaveBeenCalledOnce()
   })
 
-  it('hide with nothing on screen does nothing', () => {
-    expect(() => CustomAlertDialog.hide()).not.toThrow()
+  it('hide with no alert on screen leaves the other overlays alone', () => {
+    CustomSnackbar.show('n', 'm', true)
+    CustomAlertDialog.hide()
+    expect(overlayEntries).toHaveLength(1)
+    expect(CustomSnackbar.current?.title).toBe('n')
   })
 })
 
 describe('notice', () => {
   beforeEach(() => vi.useFakeTimers())
-  afterEach(() => {
-    CustomSnackbar.hide()
-    vi.useRealTimers()
-  })
 
   it('shows for 2 s; a later one replaces it and gets its own full 2 s', () => {
     CustomSnackbar.show('a', 'first', true)

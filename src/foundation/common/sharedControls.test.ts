@@ -1,21 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { setPlatform, type DownloadCache, type Platform } from '@/platform'
-import { resetCacheManagersForTests } from '@/foundation/utils/cacheManagers'
+import type { DownloadCache } from '@/platform'
+import { installTestPlatform } from '@/testSupport/platform'
 import { SizeExtension } from './sizeExtension'
 import CustomCachedImg from './CustomCachedImg.vue'
 import FunMeunWidget from './FunMeunWidget.vue'
 
 function withImageCache(getSingleFile: (url: string) => Promise<string>) {
-  const cache = { name: 'myImageCache', getSingleFile: vi.fn(getSingleFile), getFileFromCache: vi.fn(), emptyCache: vi.fn() } as unknown as DownloadCache
-  setPlatform({ downloadCaches: { cache: () => cache, defaultCache: () => cache } } as unknown as Platform)
-  return cache.getSingleFile as ReturnType<typeof vi.fn>
+  const cache = { name: 'myImageCache', getSingleFile: vi.fn(getSingleFile), getFileFromCache: vi.fn(async () => null), emptyCache: vi.fn(async () => {}) } satisfies DownloadCache
+  installTestPlatform({ downloadCaches: { cache: () => cache, defaultCache: () => cache } })
+  return cache.getSingleFile
 }
-
-afterEach(() => {
-  setPlatform(null)
-  resetCacheManagersForTests()
-})
 
 describe('SizeExtension.r', () => {
   it.each([[750, 390, 390], [0, 390, 0], [375, 390, 195]])('r(%i) on a %i px screen is %d', (v, w, want) => {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { RequestRepository } from '@/foundation/api/requestRepository'
 import { ApiConstants } from '@/foundation/api/apiConstants'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
@@ -9,19 +9,11 @@ import { UserModel } from '@/foundation/user/UserModel'
 import { CustomSnackbar } from '@/foundation/common/customSnackbar'
 import { authToken, setAuthToken } from './authToken'
 import { cacheKey } from './cacheKey'
-import { DEVICE, startKit, type Kit } from './httpTestKit'
+import { DEVICE, useHttpKit } from './httpTestKit'
 
-let kit: Kit
-beforeAll(async () => {
-  kit = await startKit()
+const kit = useHttpKit()
+beforeEach(async () => {
   await RequestRepository.share.apiClient.initCache()
-})
-afterAll(() => kit.close())
-beforeEach(() => {
-  setAuthToken('')
-  usermodel.value = UserModel.signedOut()
-  kit.take()
-  vi.restoreAllMocks()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
@@ -69,26 +61,22 @@ describe('request headers, as the stand-in receives them', () => {
 })
 
 describe('token capture of the community sign-in and registration', () => {
-  const switches = (body: Record<string, unknown>) =>
-    fetch(kit.standins.url + '/__control/switches', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   const signIn = (userId: number) => RequestRepositoryQel.share.byObjectPost(ApiConstantsQel.app_001login_post, { brand: 'b', imei: 'i', ip: null, userId })
   const register = () => RequestRepositoryQel.share.byObjectPost(ApiConstantsQel.app_002register_post, { nickname: 'n' }, { useCache: false })
 
   beforeEach(() => {
     setAuthToken('old')
-    CustomSnackbar.hide()
     kit.standins.ctx.state.community.users[184399] = { id: 184399 }
   })
-  afterAll(() => switches({}))
 
   it.each([
     ['sign-in, 200 with a text token', () => signIn(184399), 'new', true, null],
     ['registration, 200 with a text token', register, 'new', true, null],
-    ['sign-in, 200 without a text token', async () => { await switches({ failCode: 200, paths: ['kavDun/login'] }); return signIn(184399) }, 'old', false, null],
+    ['sign-in, 200 without a text token', () => { kit.switches({ failCode: 200, paths: ['kavDun/login'] }); return signIn(184399) }, 'old', false, null],
     ['sign-in refused', () => signIn(1), 'old', true, '社交用户不存在'],
   ] as const)('%s', async (_name, send, token, answered, notice) => {
     const got = await send()
-    await switches({})
+    kit.switches()
     if (token === 'new') expect(authToken).toMatch(/^[0-9a-f]{32}$/)
     else expect(authToken).toBe('old')
     expect(got !== undefined).toBe(answered)

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpTransportError, type TransportErrorKind } from '@/platform/http/port'
 import { RequestRepository } from '@/foundation/api/requestRepository'
 import { ApiException } from './apiException'
-import { startKit, type Kit } from './httpTestKit'
+import { useHttpKit } from './httpTestKit'
 
 describe('ApiException.fromTransportError', () => {
   const res500 = { status: 500, statusMessage: 'Internal Server Error', data: null, headers: {} }
@@ -32,18 +32,10 @@ describe('ApiException.fromTransportError', () => {
 })
 
 describe('transport errors of the main client, against the stand-in', () => {
-  let kit: Kit
-  const switches = (body: Record<string, unknown>) =>
-    fetch(kit.standins.url + '/__control/switches', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  beforeAll(async () => {
-    kit = await startKit()
-    await RequestRepository.share.apiClient.initCache()
-  })
-  afterAll(() => kit.close())
+  const kit = useHttpKit()
   beforeEach(async () => {
-    vi.restoreAllMocks()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-    await switches({})
+    await RequestRepository.share.apiClient.initCache()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
   })
 
   async function failure(run: () => Promise<unknown>): Promise<HttpTransportError> {
@@ -57,7 +49,7 @@ describe('transport errors of the main client, against the stand-in', () => {
   const client = () => RequestRepository.share.apiClient
 
   it('HTTP 500 with a status message becomes ApiException(message, 500) as the cause', async () => {
-    await switches({ http500: true })
+    kit.switches({ http500: true })
     const e = await failure(() => client().get(kit.standins.url + '/main/app/member/info', {}, false))
     expect(e).toBeInstanceOf(HttpTransportError)
     expect(e.cause).toBeInstanceOf(ApiException)
@@ -72,14 +64,9 @@ describe('transport errors of the main client, against the stand-in', () => {
   })
 
   it('a reply that does not come within the time-out is a connection time-out', async () => {
-    await switches({ delayMs: 300 })
-    const options = client().httpClient.options
-    client().httpClient.options = { ...options, connectTimeoutMs: 50 }
-    try {
-      const e = await failure(() => client().get(kit.standins.url + '/main/app/login/isLogin', {}, false))
-      expect((e.cause as ApiException).message).toBe('Connection timeout with API server')
-    } finally {
-      client().httpClient.options = options
-    }
+    kit.switches({ delayMs: 300 })
+    client().httpClient.options = { ...client().httpClient.options, connectTimeoutMs: 50 }
+    const e = await failure(() => client().get(kit.standins.url + '/main/app/login/isLogin', {}, false))
+    expect((e.cause as ApiException).message).toBe('Connection timeout with API server')
   })
 })

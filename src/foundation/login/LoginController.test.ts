@@ -1,12 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav, registry } from '@/framework'
 import { AiPlotController } from '@/stories/list/AiPlotController'
 import { UserModel } from '@/foundation/user/UserModel'
 import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
 import { RequestRepository } from '@/foundation/api/requestRepository'
 import { authToken, setAuthToken } from '@/foundation/http/authToken'
-import { DEVICE, startKit, type Kit } from '@/foundation/http/httpTestKit'
+import { settings } from '@/foundation/settings'
+import { DEVICE, useHttpKit } from '@/foundation/http/httpTestKit'
 import { QelControllerManager } from '@/community/bridge/QelControllerManager'
 import { QelTabbarController } from '@/community/tabbar/QelTabbarController'
 import { QelVicinityController } from '@/community/nearby/QelVicinityController'
@@ -19,32 +20,21 @@ import { removeOverlay, overlayEntries } from '@/framework'
 import { LoginController, USER_RECORD_KEY } from './LoginController'
 import { signInHooks } from './signInHooks'
 import { SecureStorage } from '@/foundation/user/secureStorage'
-import { attachNavStub } from './navStub'
+import { attachNavStub } from '@/testSupport/navStub'
 
-let kit: Kit
+const kit = useHttpKit()
 let main: { users: Record<string, unknown>[]; sessions: Record<string, number>; smsCodes: Record<string, { code: string; verify: string }> }
-
-beforeAll(async () => {
-  kit = await startKit()
-  await RequestRepository.share.apiClient.initCache()
-  main = kit.standins.ctx.state.main
-  // what the shell's binding does at start-up
-  connectCommunityToSignIn()
-})
-afterAll(() => kit.close())
 
 let stack: string[]
 let ctrl: LoginController
 let aiPlots: ReturnType<typeof vi.fn<() => void>>
-beforeEach(() => {
-  vi.restoreAllMocks()
+beforeEach(async () => {
+  await RequestRepository.share.apiClient.initCache()
+  main = kit.standins.ctx.state.main
+  // what the shell's binding does at start-up
+  connectCommunityToSignIn()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  CustomAlertDialog.hide()
-  kit.secureStore.data.clear()
-  kit.im.calls.length = 0
   main.users.length = 0
-  setAuthToken('')
-  LoginController.usermodel.value = UserModel.signedOut()
   main.users.push({ id: 7, phone: '13800138000', password: 'pw-123456', nickname: '小明', qelUserId: null })
   stack = attachNavStub().stack
   const plots = registry.put(AiPlotController, () => new AiPlotController(), { permanent: true })
@@ -87,13 +77,9 @@ describe('sign-in', () => {
   })
 
   it('a success reply whose user does not read is a failure', async () => {
-    await fetch(kit.standins.url + '/__control/switches', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ failCode: '00000', paths: ['loginByPhone'] }) })
-    try {
-      expect(await ctrl.fetchLogin('13800138000', 'pw-123456')).toBe(0)
-      expect(LoginController.usermodel.value.id).toBe(-1)
-    } finally {
-      await fetch(kit.standins.url + '/__control/switches', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-    }
+    kit.switches({ failCode: '00000', paths: ['loginByPhone'] })
+    expect(await ctrl.fetchLogin('13800138000', 'pw-123456')).toBe(0)
+    expect(LoginController.usermodel.value.id).toBe(-1)
   })
 })
 
@@ -318,22 +304,18 @@ describe('codes, registration and reset', () => {
 
   it('the countdown runs 60 s on one timer, also when started again', () => {
     vi.useFakeTimers()
-    try {
-      ctrl.startCountdown()
-      vi.advanceTimersByTime(30_000)
-      ctrl.startCountdown()
-      ctrl.startCountdown()
-      expect(ctrl.countdown.value).toBe(60)
-      vi.advanceTimersByTime(59_000)
-      expect(ctrl.countdown.value).toBe(1)
-      vi.advanceTimersByTime(1_000)
-      expect(ctrl.countdown.value).toBe(0)
-      expect(vi.getTimerCount()).toBe(1)
-      vi.advanceTimersByTime(1_000)
-      expect(vi.getTimerCount()).toBe(0)
-    } finally {
-      vi.useRealTimers()
-    }
+    ctrl.startCountdown()
+    vi.advanceTimersByTime(30_000)
+    ctrl.startCountdown()
+    ctrl.startCountdown()
+    expect(ctrl.countdown.value).toBe(60)
+    vi.advanceTimersByTime(59_000)
+    expect(ctrl.countdown.value).toBe(1)
+    vi.advanceTimersByTime(1_000)
+    expect(ctrl.countdown.value).toBe(0)
+    expect(vi.getTimerCount()).toBe(1)
+    vi.advanceTimersByTime(1_000)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 
@@ -343,14 +325,8 @@ describe('failure values', () => {
     main.sessions['s1'] = 7
     LoginController.usermodel.value = new UserModel({ id: 7, token: 's1' })
     expect(await LoginController.isCheckLogin()).toBe(true)
-    const { settings } = await import('@/foundation/settings')
-    const base = settings.mainApiBase
     settings.mainApiBase = 'http://127.0.0.1:1/main'
-    try {
-      expect(await LoginController.isCheckLogin()).toBe(false)
-    } finally {
-      settings.mainApiBase = base
-    }
+    expect(await LoginController.isCheckLogin()).toBe(false)
   })
 
   it('fetchMediaUpLoad gives the address, or "" when refused', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { registry, RouteOwner } from '@/framework'
 import { BlueWriteReadController } from '@/device/link/BlueWriteReadController'
 import { HomeController } from '@/device/home/HomeController'
@@ -12,7 +12,6 @@ import { CustomNavTabViewBinding } from './CustomNavTabViewBinding'
 import { BridgeOmbrixSocial } from '@/community/bridge/BridgeOmbrixSocial'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
 
-afterEach(() => vi.restoreAllMocks())
 
 describe('shell binding', () => {
   it('registers the lifetime controllers, and the tab and mine controllers with the shell route', () => {

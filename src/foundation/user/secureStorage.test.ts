@@ -1,15 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { setPlatform, type Platform } from '@/platform'
-import { MemorySecureStore } from '@/platform/memorySecureStore'
+import { describe, expect, it } from 'vitest'
+import { installTestPlatform } from '@/testSupport/platform'
 import { SecureStorage } from './secureStorage'
 
 function memoryStore() {
-  const store = new MemorySecureStore()
-  setPlatform({ secureStore: store } as unknown as Platform)
-  return store.data
+  return installTestPlatform().secureStore.data
 }
-
-afterEach(() => setPlatform(null))
 
 describe('SecureStorage', () => {
   it('writes, reads and deletes JSON records', async () => {

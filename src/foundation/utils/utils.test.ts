@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { setPlatform, type Platform } from '@/platform'
+import { installTestPlatform } from '@/testSupport/platform'
 import { Utils } from './utils'
 import { firstLocalIpv4 } from './utilsDeviceInfo'
 
@@ -25,12 +25,11 @@ describe('Utils', () => {
 
   it('opens an address only when the platform can open it', async () => {
     const open = vi.fn()
-    setPlatform({ urlLauncher: { canOpen: async (u: string) => u.startsWith('https:'), open } } as unknown as Platform)
+    installTestPlatform({ urlLauncher: { canOpen: async (u: string) => u.startsWith('https:'), open } })
     await Utils.share.sharelaunchUrl('https://web.example/p.html')
     await Utils.share.sharelaunchUrl('not an address')
     await Utils.share.sharelaunchUrl('ftp://x/y')
     expect(open.mock.calls).toEqual([['https://web.example/p.html']])
-    setPlatform(null)
   })
 })
 
