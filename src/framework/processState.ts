@@ -22,10 +22,14 @@ export interface Singleton<T> {
   peek(): T | undefined
 }
 
-/** A lazily made process-wide instance that a process reset forgets. */
-export function singleton<T>(make: () => T): Singleton<T> {
+/** A lazily made process-wide instance that a process reset forgets;
+ * `release` lets go of what a made instance holds (links, timers) first. */
+export function singleton<T>(make: () => T, release?: (instance: T) => void): Singleton<T> {
   let instance: T | undefined
-  onProcessReset(() => { instance = undefined })
+  onProcessReset(() => {
+    if (instance !== undefined) release?.(instance)
+    instance = undefined
+  })
   return {
     get: () => (instance ??= make()),
     peek: () => instance,

@@ -1,22 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CustomSnackbar } from '@/foundation/common/customSnackbar'
-import { startKit, type Kit } from '@/foundation/http/httpTestKit'
+import { useHttpKit } from '@/foundation/http/httpTestKit'
 import { RequestRepositoryQel } from './RequestRepositoryQel'
 import { ApiConstantsQel } from './apiConstantsQel'
 
-let kit: Kit
-const switches = (body: Record<string, unknown>) => Object.assign(kit.standins.ctx.switches, { failCode: null, nonObject: false, http500: false, delayMs: 0, paths: null, reply: null }, body)
+const kit = useHttpKit()
+const { switches } = kit
 const lines = () => vi.mocked(console.log).mock.calls.map(c => c.join(' '))
 
-beforeAll(async () => {
-  kit = await startKit()
-})
-afterAll(() => kit.close())
 beforeEach(() => {
-  switches({})
-  CustomSnackbar.hide()
-  vi.restoreAllMocks()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 

@@ -3,11 +3,12 @@
 // device as the oracle for what reaches the motor.
 import http from 'node:http'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetEverything } from '@/testSupport/reset'
 import mqtt from 'mqtt'
 import { platform } from '@/platform'
 import { MqttJsPort } from '@/platform/mqtt/mqttJsPort'
 import { settings } from '@/foundation/settings'
-import { startLinkKit, stopLinkKit, DUO, type LinkKit } from '@/device/link/linkTestKit'
+import { startLinkKit, DUO, type LinkKit } from '@/device/link/linkTestKit'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
 import { startMqttBroker, type StandinBroker } from '../../../standins/mqttBroker.mjs'
 import { UtilsMqttService } from './UtilsMqttService'
@@ -55,8 +56,8 @@ beforeEach(async () => {
 })
 
 afterEach(async () => {
-  UtilsMqttService.resetForTests()
-  stopLinkKit()
+  // the link goes now, so the broker can be watched seeing it go
+  resetEverything()
   await vi.waitFor(() => expect(broker.status().clients).toEqual([]))
 })
 

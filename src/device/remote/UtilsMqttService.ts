@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { onProcessReset, singleton } from '@/framework/processState'
 import { platform } from '@/platform'
 import type { MqttLink } from '@/platform/mqtt/port'
 import { settings } from '@/foundation/settings'
@@ -21,14 +22,9 @@ const latin1 = (bytes: Uint8Array) => {
 
 /** The remote-control link: strengths arrive as MQTT messages below the device account. */
 export class UtilsMqttService {
-  private static instance: UtilsMqttService | null = null
+  private static readonly one = singleton(() => new UtilsMqttService(), s => s.disconnect())
   static get share(): UtilsMqttService {
-    return (this.instance ??= new UtilsMqttService())
-  }
-  static resetForTests(): void {
-    this.instance?.disconnect()
-    this.instance = null
-    UtilsMqttService.ismqttconnected.value = false
+    return UtilsMqttService.one.get()
   }
 
   /** Up while the subscription is granted on a live connection. */
@@ -172,3 +168,5 @@ function firstConnect(client: MqttLink, timeoutMs: number, onAbort: (abort: () =
     })
   })
 }
+
+onProcessReset(() => { UtilsMqttService.ismqttconnected.value = false })

@@ -1,7 +1,7 @@
 // Test kit: per test, a fresh stand-in server on loopback and a test
 // platform whose HTTP transport is the real fetch adapter, with every host
 // pointed at the stand-ins. Only tests import this file.
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { FetchHttp } from '@/platform/http/fetchHttp'
 import { SimulatedIm } from '@/platform/im/simulatedIm'
 import type { HttpPort } from '@/platform/http/port'
@@ -58,6 +58,10 @@ export function useHttpKit(): Kit {
     seen = 0
     Object.assign(kit, { standins, http, im, platform, secureStore: platform.secureStore })
   })
-  afterEach(() => kit.standins.close())
+  afterEach(() => {
+    // the server's close waits on timers a test may have faked
+    vi.useRealTimers()
+    return kit.standins.close()
+  })
   return kit
 }
