@@ -1,7 +1,7 @@
-// Test kit of the community: the real stand-ins, signed in as the demo
-// community user. Only tests import this file.
+// Test kit of the community: per test, the real stand-ins and the demo
+// community user ready to sign in. Only tests import this file.
 import { setAuthToken } from '@/foundation/http/authToken'
-import { startKit, type Kit, type LoggedRequest } from '@/foundation/http/httpTestKit'
+import { useHttpKit, type Kit, type LoggedRequest } from '@/foundation/http/httpTestKit'
 
 export const DEMO_QEL_ID = 184000
 const TOKEN = 'community-test-token'
@@ -9,28 +9,19 @@ const TOKEN = 'community-test-token'
 export interface CommunityKit extends Kit {
   /** Signs the demo user in (the token the stand-in knows). */
   signIn(): void
-  /** Failure switches of the stand-in, {} to clear. */
-  switches(s: Record<string, unknown>): void
   /** The requests to one path part since the last take, control calls left out. */
   takeTo(pathPart: string): LoggedRequest[]
-  community: Record<string, any>
+  /** The community stand-in's memory of this test. */
+  readonly community: Record<string, any>
 }
 
-export async function startCommunityKit(): Promise<CommunityKit> {
-  const kit = await startKit()
-  const community = kit.standins.ctx.state.community
-  const base = { failCode: null, nonObject: false, http500: false, delayMs: 0, paths: null }
-  return Object.assign(kit, {
-    community,
-    signIn() {
-      community.tokens[TOKEN] = DEMO_QEL_ID
-      setAuthToken(TOKEN)
-    },
-    switches(s: Record<string, unknown>) {
-      Object.assign(kit.standins.ctx.switches, base, s)
-    },
-    takeTo(pathPart: string) {
-      return kit.take().filter(r => r.path.includes(pathPart))
-    },
-  })
+export function useCommunityKit(): CommunityKit {
+  const kit = useHttpKit() as CommunityKit
+  Object.defineProperty(kit, 'community', { get: () => kit.standins.ctx.state.community })
+  kit.signIn = () => {
+    kit.community.tokens[TOKEN] = DEMO_QEL_ID
+    setAuthToken(TOKEN)
+  }
+  kit.takeTo = pathPart => kit.take().filter(r => r.path.includes(pathPart))
+  return kit
 }

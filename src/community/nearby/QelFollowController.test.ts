@@ -1,23 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry, RouteOwner } from '@/framework'
-import { startCommunityKit, DEMO_QEL_ID, type CommunityKit } from '@/community/communityTestKit'
+import { useCommunityKit, DEMO_QEL_ID } from '@/community/communityTestKit'
 import { QelFollowBinding } from '@/community/qelBindings'
 import { QelFollowController } from './QelFollowController'
 
-let kit: CommunityKit
+const kit = useCommunityKit()
 let follows: number[]
-beforeAll(async () => {
-  kit = await startCommunityKit()
-  follows = [...kit.community.follows[DEMO_QEL_ID]]
-})
-afterAll(() => kit.close())
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  kit.switches({})
-  kit.community.follows[DEMO_QEL_ID] = [...follows]
+  follows = [...kit.community.follows[DEMO_QEL_ID]]
   kit.signIn()
-  kit.take()
 })
 
 /** Opens the screen's controller the way its route does, with the relation as argument. */

@@ -1,25 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CustomSnackbar } from '@/foundation/common/customSnackbar'
-import { useritemRef, resetUseritem } from '@/community/state/useritem'
-import { startCommunityKit, type CommunityKit } from '@/community/communityTestKit'
+import { useritemRef } from '@/community/state/useritem'
+import { useCommunityKit } from '@/community/communityTestKit'
 import { QelVicinityController } from './QelVicinityController'
 
 const NEARBY = '/nearby/queryNearByUserList/v2'
-let kit: CommunityKit
+const kit = useCommunityKit()
 let people: Record<string, unknown>[]
-beforeAll(async () => {
-  kit = await startCommunityKit()
-  people = [...kit.community.people]
-})
-afterAll(() => kit.close())
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  kit.switches({})
-  kit.community.people = [...people]
+  people = [...kit.community.people]
   kit.signIn()
-  resetUseritem()
-  kit.take()
 })
 
 async function started(): Promise<QelVicinityController> {

@@ -3,6 +3,7 @@
 // them only through `tellUseritem`.
 import { shallowRef, triggerRef, type ShallowRef } from 'vue'
 import { settings } from '@/foundation/settings'
+import { onProcessReset } from '@/framework/processState'
 import { Interest, UserItemBean } from '@/community/models/UserItemBean'
 
 export function defaultAvatarUrl(): string {
@@ -51,6 +52,12 @@ let editInterests: ShallowRef<Interest[]> | null = null
 export const regAppconfigInterests = (): ShallowRef<Interest[]> => (regInterests ??= shallowRef([]))
 /** The circles the app configuration offers to the profile editor. */
 export const editAppconfigInterests = (): ShallowRef<Interest[]> => (editInterests ??= shallowRef([]))
+
+onProcessReset(() => {
+  held = null
+  regInterests = null
+  editInterests = null
+})
 
 /** The circle sheet's source: the editor's list, else the registration's. */
 export function offeredInterests(): Interest[] {

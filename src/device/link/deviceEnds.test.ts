@@ -2,13 +2,13 @@
 // seeded random command streams through the command set and the link into the
 // simulated peripheral, with random write times, write failures and drops,
 // checked against a plain model (the last frame issued per target).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '@/framework'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { simRecord, type SimDevice } from '@/platform/ble/simulated/simulatedBle'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { isRestFrame, motorOfTarget } from '@/device/commands/deviceFrames'
 import { DeviceMasterController } from '@/device/master/DeviceMasterController'
-import { prng, startLinkKit, stopLinkKit, type LinkKit } from './linkTestKit'
+import { resetEverything } from '@/testSupport/reset'
+import { prng, startLinkKit, type LinkKit } from './linkTestKit'
 import type { WriteOutcome } from './writePath'
 
 // function bits for one to five motors, and the heater bit
@@ -60,13 +60,11 @@ function check(kit: LinkKit, d: SimDevice, issued: Issued[]): string | null {
 }
 
 function endRun(): void {
-  stopLinkKit()
-  registry.reset()
+  resetEverything()
   vi.useFakeTimers()
 }
 
 beforeEach(() => void vi.useFakeTimers())
-afterEach(stopLinkKit)
 
 describe('the device ends where the last command left it', () => {
   const RUNS = 1500

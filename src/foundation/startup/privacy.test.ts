@@ -1,14 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform, type Platform, type PreferencesPort } from '@/platform'
+import { describe, expect, it, vi } from 'vitest'
+import type { PreferencesPort } from '@/platform'
+import { MemoryPreferences } from '@/testSupport/memory'
+import { installTestPlatform } from '@/testSupport/platform'
 import { _checkAgreement, localepage } from './privacy'
 
 function withPreferences(prefs: Partial<PreferencesPort>): void {
-  setPlatform({ preferences: prefs } as unknown as Platform)
+  installTestPlatform({ preferences: Object.assign(new MemoryPreferences(), prefs) })
 }
-afterEach(() => {
-  setPlatform(null)
-  vi.restoreAllMocks()
-})
 
 describe('start-up preference reads', () => {
   it.each<[string, Partial<PreferencesPort>, boolean, string]>([
