@@ -1,4 +1,5 @@
 // The filter copy of the community's sheets: the nearby filter and its city picker.
+import { singleton } from '@/framework/processState'
 import { registry } from '@/framework'
 import { QelVicinityController, type NearFilterResult } from '@/community/nearby/QelVicinityController'
 import { useritemRef } from '@/community/state/useritem'
@@ -16,9 +17,9 @@ export async function pickCityOnce(): Promise<string | undefined> {
 }
 
 export class CustomBottomSheet {
-  private static instance: CustomBottomSheet | null = null
+  private static readonly one = singleton(() => new CustomBottomSheet())
   static get share(): CustomBottomSheet {
-    return (this.instance ??= new CustomBottomSheet())
+    return CustomBottomSheet.one.get()
   }
 
   /** The nearby filter: the confirmed map, or nothing. */

@@ -2,6 +2,7 @@
 // circle join/leave request, the birthday wheels and a second city picker.
 // Dragging a sheet down or the back action answers what "取消" answers, so a
 // dismissed sheet never empties a field.
+import { singleton } from '@/framework/processState'
 import { logText } from '@/foundation/http/maskSecrets'
 import { ORIENTATION_CODES, ORIENTATION_LABEL, ROLE_CODES, ROLE_LABEL } from '@/community/models/codeTables'
 import type { Interest } from '@/community/models/UserItemBean'
@@ -26,9 +27,9 @@ function answer<T>(outcome: SheetOutcome<T>, cancelled: () => T): T {
 const nonEmpty = (v: string | undefined | null): string => (typeof v === 'string' && v !== '' ? v : '')
 
 export class CustomBottomSheet {
-  private static instance: CustomBottomSheet | null = null
+  private static readonly one = singleton(() => new CustomBottomSheet())
   static get share(): CustomBottomSheet {
-    return (this.instance ??= new CustomBottomSheet())
+    return CustomBottomSheet.one.get()
   }
 
   private async choose(title: string, options: ChoiceOption[], labelSize: number, rowSpace: number, current: () => number): Promise<number> {

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stopLinkKit } from '@/device/link/linkTestKit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { startStrengthLog, type StrengthLog } from '@/device/plays/playsTestKit'
 import { DeviceKegelController } from './DeviceKegelController'
 
@@ -11,7 +10,6 @@ beforeEach(() => {
   c = new DeviceKegelController()
   c.onInit()
 })
-afterEach(stopLinkKit)
 
 const seconds = (s: number) => vi.advanceTimersByTime(s * 1000)
 

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stopLinkKit } from '@/device/link/linkTestKit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { startStrengthLog, type StrengthLog } from '@/device/plays/playsTestKit'
 import { DeviceSpaWebController } from './DeviceSpaWebController'
 
@@ -8,7 +7,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   log = startStrengthLog()
 })
-afterEach(stopLinkKit)
 
 describe('finger-draw screen', () => {
   it('closing sends 0 once', () => {
