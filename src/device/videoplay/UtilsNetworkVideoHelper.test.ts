@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import * as framework from '@/framework'
-import { setPlatform, type Platform } from '@/platform'
+import type { DownloadCache } from '@/platform'
+import { installTestPlatform } from '@/testSupport/platform'
 import { DEFAULT_VIDEO_OPTIONS, PlayerViewManager, VideoPlayer } from '@/platform/video/htmlVideo'
 import { UtilsNetworkVideoHelper } from './UtilsNetworkVideoHelper'
 import { playVideosListFromData } from './PlayVideosModel'
@@ -21,11 +22,13 @@ beforeEach(() => {
   downloads = []
   init = 'ok'
   played = []
-  const cache = {
+  const cache: DownloadCache = {
+    name: 'default',
     getFileFromCache: async (url: string) => cached[url]?.src ?? null,
     getSingleFile: async (url: string) => { downloads.push(url); return 'blob:saved' },
+    emptyCache: async () => {},
   }
-  setPlatform({ downloadCaches: { defaultCache: () => cache } } as unknown as Platform)
+  installTestPlatform({ downloadCaches: { defaultCache: () => cache, cache: () => cache } })
   vi.stubGlobal('fetch', async (src: string) => {
     const size = Object.values(cached).find(c => c.src === src)?.size ?? 0
     return new Response(new Uint8Array(size))
@@ -37,12 +40,6 @@ beforeEach(() => {
     return Promise.resolve()
   })
   vi.spyOn(VideoPlayer.prototype, 'play').mockImplementation(async function (this: VideoPlayer) { played.push(this) })
-})
-afterEach(() => {
-  setPlatform(null)
-  vi.unstubAllGlobals()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 const helper = () => new (UtilsNetworkVideoHelper as unknown as new () => UtilsNetworkVideoHelper)()

@@ -1,3 +1,4 @@
+import { singleton } from '@/framework/processState'
 import type { ShallowRef } from 'vue'
 import { showPlainNotice } from '@/framework'
 import { platform } from '@/platform'
@@ -20,9 +21,9 @@ async function sizeOf(src: string): Promise<number> {
 
 /** Plays listed videos: a cached copy when there is a usable one, else the network while a copy is saved. */
 export class UtilsNetworkVideoHelper {
-  private static instance: UtilsNetworkVideoHelper | null = null
+  private static readonly one = singleton(() => new UtilsNetworkVideoHelper(), h => h.abandon())
   static get share(): UtilsNetworkVideoHelper {
-    return (this.instance ??= new UtilsNetworkVideoHelper())
+    return UtilsNetworkVideoHelper.one.get()
   }
 
   private forcePlayTimer: ReturnType<typeof setTimeout> | null = null

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '@/framework'
 import { platform } from '@/platform'
 import { ScriptedPitchChannel } from '@/platform/pitch/scriptedPitch'
-import { stopLinkKit } from '@/device/link/linkTestKit'
 import { startStrengthLog, type StrengthLog } from '@/device/plays/playsTestKit'
 import { VideoPlaySoundFftController } from './VideoPlaySoundFftController'
 import { VideoPlayVisualizerController } from './VideoPlayVisualizerController'
@@ -23,11 +22,6 @@ beforeEach(() => {
   sound = registry.find(VideoPlaySoundFftController)
   viz = registry.find(VideoPlayVisualizerController)
   videoPageState.isPageActive = true
-})
-afterEach(() => {
-  videoPageState.isPageActive = false
-  videoPageState.inBackground = false
-  stopLinkKit()
 })
 
 describe('pitch channel', () => {
