@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '@/framework'
 import { RequestRepository } from '@/foundation/api/requestRepository'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
-import { startLinkKit, stopLinkKit, DUO, type LinkKit } from '@/device/link/linkTestKit'
+import { startLinkKit, DUO, type LinkKit } from '@/device/link/linkTestKit'
 import { BleDeviceScanController } from './BleDeviceScanController'
 
 let kit: LinkKit
@@ -13,7 +13,6 @@ beforeEach(() => {
   kit = startLinkKit()
   screen = registry.put(BleDeviceScanController, () => new BleDeviceScanController())
 })
-afterEach(stopLinkKit)
 
 describe('the device-type picture', () => {
   it.each<[string, () => Promise<unknown>, string]>([
