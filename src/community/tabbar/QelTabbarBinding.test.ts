@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry, RouteOwner } from '@/framework'
-import { startCommunityKit, type CommunityKit } from '@/community/communityTestKit'
+import { useCommunityKit } from '@/community/communityTestKit'
 import { QelControllerManager } from '@/community/bridge/QelControllerManager'
 import { QelTabbarBinding } from '@/community/qelBindings'
 import { QelVicinityController } from '@/community/nearby/QelVicinityController'
@@ -13,11 +13,7 @@ import { QelTabbarController } from './QelTabbarController'
 
 const SIX = [QelTabbarController, QelVicinityController, QelInterestsController, QelCreatecalloutsController, QelChatConversationsController, QelMyHomeController]
 
-let kit: CommunityKit
-beforeAll(async () => {
-  kit = await startCommunityKit()
-})
-afterAll(() => kit.close())
+const kit = useCommunityKit()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   kit.signIn()
