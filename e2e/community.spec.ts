@@ -77,8 +77,12 @@ test('enter the community, page the nearby list, filter it, open a card and pull
   await expect(cards).toHaveCount(24)
   await scrollToEnd(page)
   await expect.poll(async () => (await nearbyBodies()).length).toBe(2)
+  // the empty page has come back: the list stops asking, and a scroll after that loads nothing
+  const infinite = page.locator('ion-infinite-scroll')
+  await expect.poll(() => infinite.evaluate(el => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true)
   await scrollToEnd(page)
-  await page.waitForTimeout(300)
+  await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(page.getByTestId('list-more')).toHaveCount(0)
   expect((await nearbyBodies()).map(b => [b.deep, b.offset, b.flush])).toEqual([[1, 20, 0], [2, 24, 0]])
   await expect(cards).toHaveCount(24)
 

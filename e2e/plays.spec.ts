@@ -13,11 +13,11 @@ test.describe('play screens', () => {
     await page.screenshot({ path: '/tmp/plays-shots/moreplays.png' })
     await back(page)
     await expect(page.getByTestId('tabbar')).toBeVisible()
-    for (const i of [2, 3, 0]) {
+    for (const [k, i] of [2, 3, 0].entries()) {
       await page.getByTestId(`tab-${i}`).click()
       await expect(page.getByTestId(`tab-${i}`)).toHaveAttribute('aria-selected', 'true')
-      // taps closer than the press animation count once
-      await page.waitForTimeout(250)
+      // taps closer than the press animation count once: the next waits for this one's count
+      await expect.poll(() => consoleCapture.lines.filter(l => /^--\d+$/.test(l)).length).toBe(k + 1)
     }
     await page.getByText('更多玩法').click()
     await expect(page.getByTestId('plays-tile')).toHaveCount(6)
@@ -41,7 +41,7 @@ test.describe('play screens', () => {
     await expect(page.getByTestId('kegel-status')).toHaveText('第1/5 轮,收缩骨盆底肌')
     await expect.poll(() => strengthsOf(page)).toEqual([125])
     await expect(page.getByTestId('kegel-circle')).toHaveClass(/contracting/)
-    await page.waitForTimeout(700)
+    await settle(page)
     await page.screenshot({ path: '/tmp/plays-shots/kegel-contracting.png' })
     await page.getByTestId('kegel-button').click()
     await expect(page.getByTestId('kegel-status')).toHaveText('已暂停')
@@ -92,7 +92,8 @@ test('the finger-draw play: a drag drives the device, the badge follows, the end
   await page.mouse.down()
   for (let i = 1; i <= 30; i++) {
     await page.mouse.move(box.x + 20 + i * 10, box.y + 20 + i * 15)
-    await page.waitForTimeout(16)
+    // one move per drawn frame, as a finger gives them
+    await page.evaluate(() => new Promise(r => requestAnimationFrame(r)))
   }
   await page.screenshot({ path: '/tmp/plays-shots/spaweb.png' })
   const during = await strengthsOf(page)

@@ -22,7 +22,8 @@ test('the video rhythm play: a listed video plays, pitch values drive the device
   // the browser's analyser estimates the pitch of the playing tone
   await expect.poll(async () => (await strengthsOf(page)).filter(v => v > 0).length).toBeGreaterThan(3)
   await expect(page.getByTestId('video-analysing')).toBeVisible()
-  await page.waitForTimeout(300)
+  const playedAt = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(playedAt + 0.3)
   await page.screenshot({ path: '/tmp/plays-shots/videoplay-playing.png' })
   // paused: no more values, and one second later the device rests
   await video.evaluate((v: HTMLVideoElement) => v.pause())
