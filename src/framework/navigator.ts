@@ -52,14 +52,14 @@ function nextPageKey(): string {
 
 /** Plain data survives the history's structured clone unchanged. */
 function isPlainData(value: unknown, seen = new Set<unknown>()): boolean {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true
+  if (value === null || value === undefined || typeof value === 'string' || typeof value === 'boolean') return true
   if (typeof value === 'number') return Number.isFinite(value)
   if (typeof value !== 'object' || seen.has(value)) return false
   seen.add(value)
   if (Array.isArray(value)) return value.every(v => isPlainData(v, seen))
   const proto = Object.getPrototypeOf(value)
   if (proto !== Object.prototype && proto !== null) return false
-  return Object.values(value).every(v => v !== undefined && isPlainData(v, seen))
+  return Object.values(value).every(v => isPlainData(v, seen))
 }
 
 function jsonForm(value: unknown): unknown {

@@ -84,11 +84,25 @@ describe('page arguments', () => {
 
   it('reaches the lazily made controller and the view, and stays in the history entry as plain data', async () => {
     const { router, w } = await mountWithNav()
-    nav.toNamed('/arg', { arguments: { id: 5 } })
+    nav.toNamed('/arg', { arguments: { id: 5, note: undefined, tags: ['a'] } })
     await flushPromises()
     expect(w.text()).toBe('5/5')
     expect(router.currentRoute.value.path).toMatch(/^\/arg\/\d+$/)
-    expect(router.options.history.state).toMatchObject({ navArgs: { id: 5 } })
+    expect(router.options.history.state).toMatchObject({ navArgs: { id: 5, tags: ['a'] } })
+    expect(router.options.history.state.navArgsJson).toBeUndefined()
+  })
+
+  it('after a reload gives a class-instance argument back only through the route\'s reviver', async () => {
+    class User { constructor(readonly id: number) {} greet() { return `hi ${this.id}` } }
+    const { router } = await mountWithNav()
+    nav.toNamed('/arg', { arguments: new User(3) })
+    await flushPromises()
+    const page = router.currentRoute.value.params.page as string
+    expect(router.options.history.state).toMatchObject({ navPage: page, navArgs: { id: 3 }, navArgsJson: true })
+    nav.releaseArguments(page) // what a reload forgets
+    expect(nav.argumentsOf(page)).toBeUndefined()
+    const revived = nav.argumentsOf(page, json => new User((json as { id: number }).id)) as User
+    expect(revived.greet()).toBe('hi 3')
   })
 
   it('closes a page that needs arguments when it has none', async () => {
