@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nav } from '@/framework'
 import { UserItemBean } from '@/community/models/UserItemBean'
+import { installTestPlatform } from '@/testSupport/platform'
 import QelUserInfoWidget from './QelUserInfoWidget.vue'
 import RainbowText from './RainbowText.vue'
 import { rainbowAt } from './rainbow'
@@ -11,7 +12,7 @@ vi.mock('@/foundation/utils/cacheManagers', () => ({ MyImageCacheManager: () => 
 const card = (fields: Partial<UserItemBean>, opts: { hideSignature?: boolean; isLarge?: boolean } = {}) =>
   mount(QelUserInfoWidget, { props: { user: new UserItemBean(fields), hideSignature: opts.hideSignature ?? false, isLarge: opts.isLarge ?? false } })
 
-afterEach(() => vi.restoreAllMocks())
+beforeEach(() => void installTestPlatform())
 
 describe('user card', () => {
   it.each<[string, Partial<UserItemBean>, string, boolean]>([

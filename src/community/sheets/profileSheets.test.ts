@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Interest } from '@/community/models/UserItemBean'
-import { resetUseritem, useritemRef, editAppconfigInterests, regAppconfigInterests } from '@/community/state/useritem'
+import { useritemRef, editAppconfigInterests, regAppconfigInterests } from '@/community/state/useritem'
 import type { SheetOutcome } from './presentSheet'
+import { installTestPlatform } from '@/testSupport/platform'
 
 // the sheet modal itself is Ionic's; here each sheet's answer to each way of closing
 const outcome = vi.hoisted(() => ({ next: null as SheetOutcome<unknown> | null, props: null as Record<string, unknown> | null }))
@@ -18,8 +19,8 @@ const { CustomBottomSheet: FilterSheets } = await import('./filterSheets')
 const sheets = CustomBottomSheet.share
 
 beforeEach(() => {
+  installTestPlatform()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  resetUseritem()
   const u = useritemRef().value
   Object.assign(u, { gender: 3, role: 2, orientation: 5, orientations: [1, 4], interests: [new Interest(1, '夜跑')], birthday: '1995-03-07' })
 })

@@ -38,11 +38,7 @@ export class BlueScancontroller {
 
   onInit(): void {
     console.log('BlueScancontroller-onInit')
-    try {
-      this.stopLifecycle = platform().app.onLifecycle?.(s => this.didChangeAppLifecycleState(s)) ?? null
-    } catch {
-      // no platform yet (isolated tests)
-    }
+    this.stopLifecycle = platform().app.onLifecycle?.(s => this.didChangeAppLifecycleState(s)) ?? null
     this._scanResultsSubscription = blePort()?.scanResults().listen(
       results => this.onScanResults(results),
       e => CustomSnackbar.show('Scan Error', errText(e), false),

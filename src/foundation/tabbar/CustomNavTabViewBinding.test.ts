@@ -11,10 +11,12 @@ import { CustomNavTabController } from './CustomNavTabController'
 import { CustomNavTabViewBinding } from './CustomNavTabViewBinding'
 import { BridgeOmbrixSocial } from '@/community/bridge/BridgeOmbrixSocial'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
+import { installTestPlatform } from '@/testSupport/platform'
 
 
 describe('shell binding', () => {
   it('registers the lifetime controllers, and the tab and mine controllers with the shell route', () => {
+    installTestPlatform()
     // the start hooks' own work is tested elsewhere
     vi.spyOn(LoginController, 'secureStorageReadUsermodelstatic').mockResolvedValue()
     vi.spyOn(LoginController, 'fetchMemberInfo').mockResolvedValue()
