@@ -15,8 +15,11 @@ import { startMainApi } from '@/foundation/startup/startMainApi'
 import AppWithPrivacy from '@/foundation/startup/AppWithPrivacy.vue'
 import PrivacyAgreementPage from '@/foundation/startup/PrivacyAgreementPage.vue'
 import { _onAgree } from '@/foundation/startup/privacy'
+import { holdConsole } from '@/foundation/startup/startupConsole'
 
 async function main(): Promise<void> {
+  // written once the first screen is painted (AppWithPrivacy)
+  holdConsole()
   await initPlatform()
   installDesignUnit()
   console.log('=== 应用启动开始 ===')
