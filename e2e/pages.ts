@@ -28,16 +28,32 @@ export async function settledTop(page: Page): Promise<Locator> {
 }
 
 export async function push(page: Page, name: string, args?: unknown): Promise<Locator> {
-  await page.evaluate(([n, a]) => (window as unknown as AppHandle).__app.nav.toNamed(n as string, a === null ? {} : { arguments: a }), [name, args ?? null] as const)
-  await expect(page).toHaveURL(new RegExp(`${name}/\\d+$`))
-  return settledTop(page)
+  return replacingTop(page, async () => {
+    await page.evaluate(([n, a]) => (window as unknown as AppHandle).__app.nav.toNamed(n as string, a === null ? {} : { arguments: a }), [name, args ?? null] as const)
+    await expect(page).toHaveURL(new RegExp(`${name}/\\d+$`))
+  })
 }
 
 export async function back(page: Page): Promise<Locator> {
   const before = page.url()
-  await page.evaluate(() => (window as unknown as AppHandle).__app.nav.back())
-  await expect(page).not.toHaveURL(before)
-  return settledTop(page)
+  return replacingTop(page, async () => {
+    await page.evaluate(() => (window as unknown as AppHandle).__app.nav.back())
+    await expect(page).not.toHaveURL(before)
+  })
+}
+
+/** Runs a navigation and returns the page that replaced the one on top. The
+ * address changes before Ionic shows the new page, so waiting for one shown
+ * page alone can still find the old one. */
+async function replacingTop(page: Page, act: () => Promise<void>): Promise<Locator> {
+  const token = `t${Date.now()}${Math.random().toString(36).slice(2)}`
+  const old = await settledTop(page)
+  await old.evaluate((el, t) => el.setAttribute('data-leaving', t), token)
+  await act()
+  await expect(page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden):not([data-leaving="${token}"])`)).toHaveCount(1)
+  const top = await settledTop(page)
+  await page.locator(`[data-leaving="${token}"]`).evaluateAll(els => els.forEach(el => el.removeAttribute('data-leaving')))
+  return top
 }
 
 export const openPages = (page: Page): Promise<OpenPage[]> => page.evaluate(() => (window as unknown as AppHandle).__app.openPages())
