@@ -1,7 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
-import { answer, type ChannelHandler, type PitchChannelPort } from './port'
+import { answer, PITCH_CHANNEL, type ChannelHandler, type PitchChannelPort } from './port'
 
-/** Our plugin in the Android project, registered under the channel's name. */
+/** Our plugin in the Android project (AudioWaveDetectorPlugin), registered under the channel's name. */
 interface AudioWaveDetectorPlugin {
   startListening(): Promise<void>
   stopListening(): Promise<void>
@@ -10,7 +10,7 @@ interface AudioWaveDetectorPlugin {
   addListener(event: 'methodCall', fn: (call: { id: number; method: string; arg: unknown }) => void): Promise<PluginListenerHandle>
 }
 
-const AudioWaveDetector = registerPlugin<AudioWaveDetectorPlugin>('AudioWaveDetector')
+const AudioWaveDetector = registerPlugin<AudioWaveDetectorPlugin>(PITCH_CHANNEL)
 
 export class NativePitchChannel implements PitchChannelPort {
   private handler: ChannelHandler | null = null
