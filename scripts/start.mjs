@@ -43,7 +43,8 @@ try {
   watch('the dev server', app.httpServer)
   await waitForAnswer(app.url)
   console.log(`\n  App: ${app.url}  (open it in a phone-sized window, e.g. 390x844 in the browser's device mode)`)
-  console.log(`  Stand-ins: ${standins.url}\n`)
+  console.log(`  Stand-ins: ${standins.url}`)
+  console.log(`  MQTT broker: ${standins.url.replace('http:', 'ws:')}/mqtt, and plain TCP on mqtt://127.0.0.1:${standins.mqtt.tcpPort}\n`)
 } catch (e) {
   console.error(e instanceof PortTakenError ? e.message : `npm start failed: ${e?.message ?? e}`)
   await stop(1)
