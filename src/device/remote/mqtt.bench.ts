@@ -6,7 +6,7 @@ import { expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { MqttJsPort } from '@/platform/mqtt/mqttJsPort'
 import { settings } from '@/foundation/settings'
-import { startLinkKit, stopLinkKit, DUO } from '@/device/link/linkTestKit'
+import { startLinkKit, DUO } from '@/device/link/linkTestKit'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
 import { startMqttBroker } from '../../../standins/mqttBroker.mjs'
 import { UtilsMqttService } from './UtilsMqttService'
@@ -65,8 +65,7 @@ it('publish to frame latency', async () => {
     const line = (xs: number[]) => `p50 ${q(xs, 0.5).toFixed(2)} ms, p99 ${q(xs, 0.99).toFixed(2)} ms, max ${q(xs, 1).toFixed(2)} ms`
     process.stdout.write(`\nbench:mqtt  ${N} messages on loopback (target p99 < 5 ms)\n  broker publish -> frame at the simulated peripheral: ${line(latencies)}\n  broker publish -> the app's radio write: ${line(toWrite)}\n\n`)
     expect(latencies).toHaveLength(N)
-    UtilsMqttService.resetForTests()
-    stopLinkKit()
+    UtilsMqttService.share.disconnect()
   } finally {
     await broker.close()
   }
