@@ -12,6 +12,9 @@ interface ImportMetaEnv {
   readonly VITE_WEB_HOST_BASE: string
   readonly VITE_CDN_BASE: string
   readonly VITE_DICTATION_BASE: string
+  readonly VITE_DICTATION_APP_ID?: string
+  readonly VITE_DICTATION_API_KEY?: string
+  readonly VITE_DICTATION_API_SECRET?: string
   readonly VITE_MQTT_URL: string
   readonly VITE_SIMULATED_DEVICE: string
   // chat persona's name per page language

@@ -1,7 +1,9 @@
 // Local stand-ins for the external backends, on loopback. Every backend is
 // a path prefix on one server: /main (main API), /community (community
 // API), /account (maker's account host), /web (web host), /cdn (pictures
-// and media). Each area adds its handlers in routes/<area>.mjs.
+// and media), /dictation (the dictation service's WebSocket). Each area adds
+// its handlers in routes/<area>.mjs; an area may also export upgrades(ctx),
+// WebSocket upgrade handlers by path prefix.
 import http from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
@@ -10,9 +12,10 @@ import { startMqttBroker } from './mqttBroker.mjs'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
-const TYPES = { '.html': 'text/html; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.mp4': 'video/mp4', '.json': 'application/json', '.mp3': 'audio/mpeg' }
+const TYPES = { '.html': 'text/html; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.mp4': 'video/mp4', '.json': 'application/json', '.mp3': 'audio/mpeg', '.webm': 'video/webm', '.m4a': 'audio/mp4', '.wav': 'audio/wav' }
 
-const NO_FAILURES = { failCode: null, nonObject: false, http500: false, delayMs: 0, paths: null, reply: null }
+// dictation and chat pick the stories' stand-in modes (routes/dictation.mjs, routes/stories.mjs)
+const NO_FAILURES = { failCode: null, nonObject: false, http500: false, delayMs: 0, paths: null, reply: null, dictation: null, chat: null }
 
 /** Turns every failure switch off, then the given ones on; returns them. */
 export function setSwitches(ctx, body = {}) {
@@ -36,10 +39,12 @@ export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 
     base: '',
   }
   const routes = []
-  for (const area of ['web', 'main', 'community', 'device', 'media']) {
+  const upgrades = []
+  for (const area of ['web', 'main', 'community', 'device', 'media', 'stories', 'dictation']) {
     try {
       const mod = await import(`./routes/${area}.mjs`)
       routes.push(...mod.routes(ctx))
+      if (mod.upgrades) upgrades.push(...mod.upgrades(ctx))
     } catch (e) {
       // under Vitest a missing area file shows as Vite's "Unknown variable dynamic import"
       const missing = e.code === 'ERR_MODULE_NOT_FOUND' || String(e.message).startsWith('Unknown variable dynamic import')
@@ -112,6 +117,12 @@ export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 
       send(res, cors, { status: 500, body: { code: '500', message: String(e) } })
     }
   })
+  // WebSocket areas; other upgrade paths (the MQTT broker's) are left to their own listeners
+  server.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url, 'http://x').pathname
+    const u = upgrades.find(x => path === x.prefix || path.startsWith(x.prefix + '/'))
+    if (u) u.handle(req, socket, head)
+  })
   await new Promise((resolve, reject) => {
     server.once('error', reject)
     server.listen(port, '127.0.0.1', () => { server.off('error', reject); resolve() })
@@ -121,6 +132,7 @@ export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 
   const mqtt = await startMqttBroker(server, { tcpPort: mqttTcpPort, print: ctx.print })
   ctx.mqtt = mqtt
   const close = async () => {
+    for (const u of upgrades) u.close?.()
     await mqtt.close()
     await new Promise(r => { server.closeAllConnections?.(); server.close(r) })
   }

@@ -12,6 +12,10 @@ export const settings = {
   /** The default community avatar; empty means the CDN's "/quanzi/avatar/default.png". */
   defaultAvatarUrl: env.VITE_DEFAULT_AVATAR_URL ?? '',
   dictationBase: env.VITE_DICTATION_BASE ?? '',
+  // no committed real values: the local run's dummies are accepted only by the stand-in
+  dictationAppId: env.VITE_DICTATION_APP_ID ?? '',
+  dictationApiKey: env.VITE_DICTATION_API_KEY ?? '',
+  dictationApiSecret: env.VITE_DICTATION_API_SECRET ?? '',
   mqttUrl: env.VITE_MQTT_URL ?? '',
   /** In the browser build: drive a simulated device instead of a radio. */
   simulatedDevice: (env.VITE_SIMULATED_DEVICE ?? 'true') !== 'false',
