@@ -1,0 +1,20 @@
+// The one dictation client of the app, over the platform's WebSocket and
+// microphone (the same web path on the phone, inside the WebView).
+import { settings } from '@/foundation/settings'
+import { QueueingWebSocketPort } from '@/platform/websocket/textSocket'
+import { WebPcmRecorder } from '@/platform/recorder/webRecorder'
+import { SpeechRecognitionService, dictationConfigured, type DictationConfig } from './SpeechRecognitionService'
+
+export function dictationConfig(): DictationConfig {
+  return { base: settings.dictationBase, appId: settings.dictationAppId, apiKey: settings.dictationApiKey, apiSecret: settings.dictationApiSecret }
+}
+
+export function dictationReady(): boolean {
+  return dictationConfigured(dictationConfig())
+}
+
+let instance: SpeechRecognitionService | null = null
+
+export function sharedSpeechService(): SpeechRecognitionService {
+  return (instance ??= new SpeechRecognitionService({ config: dictationConfig(), socket: new QueueingWebSocketPort(), recorder: new WebPcmRecorder() }))
+}

@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ScriptedRecorder } from '@/platform/recorder/scriptedRecorder'
+import { FakeSocketPort, TEST_CONFIG, settleIo } from '@/stories/dictation/dictationTestKit'
+import { SpeechRecognitionService, TOO_SHORT } from '@/stories/dictation/SpeechRecognitionService'
+import { NOT_READY } from '@/stories/dictation/recording'
+import { PlotXFUtils } from './PlotXFUtils'
+
+const final = (w: string) => ({ code: 0, data: { status: 2, result: { sn: 1, ws: [{ cw: [{ w }] }] } } })
+
+describe('recorder', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('refuses before set-up, refuses a second start, and keeps each recording on its own', async () => {
+    const recorder = new ScriptedRecorder()
+    const service = new SpeechRecognitionService({ config: TEST_CONFIG, socket: new FakeSocketPort(), recorder })
+    // nobody listens yet: nothing is emitted
+    expect(await service.startRecord()).toBe(false)
+    const results: unknown[] = []
+    service.onRecordResult(r => results.push(r))
+    expect(await service.stopRecord()).toBe(false)
+    expect(results).toEqual([{ error: NOT_READY }])
+
+    await service.initRecorder()
+    expect(await service.stopRecord()).toBe(false)
+    expect(await service.startRecord()).toBe(true)
+    expect(await service.startRecord()).toBe(false)
+    recorder.deliver(5 * 32000)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(await service.stopRecord()).toBe(true)
+    expect(service.getRecordingData()).toHaveLength(160000)
+    await service.startRecord()
+    expect(service.getRecordingData()).toHaveLength(0)
+  })
+
+  it('stops by itself at 60 s; the later release does nothing', async () => {
+    const recorder = new ScriptedRecorder()
+    const service = new SpeechRecognitionService({ config: TEST_CONFIG, socket: new FakeSocketPort(), recorder })
+    const stops: boolean[] = []
+    service.onStopRecording(s => stops.push(s))
+    await service.initRecorder()
+    await service.startRecord()
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(stops).toEqual([])
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(stops).toEqual([true])
+    expect(recorder.recording).toBe(false)
+    expect(await service.stopRecord()).toBe(false)
+    expect(stops).toEqual([true])
+  })
+})
+
+describe('front end', () => {
+  let port: FakeSocketPort
+  let recorder: ScriptedRecorder
+  let asks: number
+  let allowed: boolean
+  let xf: PlotXFUtils
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    port = new FakeSocketPort()
+    recorder = new ScriptedRecorder()
+    asks = 0
+    allowed = true
+    xf = new PlotXFUtils(
+      () => new SpeechRecognitionService({ config: TEST_CONFIG, socket: port, recorder }),
+      async () => (asks++, allowed),
+    )
+  })
+  afterEach(() => vi.useRealTimers())
+
+  async function hold(bytes: number) {
+    const answer = xf.startListening()
+    const outcome: { text?: string; error?: string } = {}
+    answer.then(t => (outcome.text = t), e => (outcome.error = (e as Error).message))
+    await settleIo(() => recorder.recording, 200)
+    recorder.deliver(bytes)
+    const before = port.connections.length
+    await xf.stopListening()
+    if (bytes > 2560 && xf.speechService?.recorderReady) await settleIo(() => port.connections.length > before)
+    return outcome
+  }
+
+  it('sets up once, however often the player opens', async () => {
+    xf.initSDK()
+    xf.initSDK()
+    await xf.setUp
+    expect(asks).toBe(1)
+    expect(recorder.opened).toBe(1)
+  })
+
+  it('a hold gives the text after the release and the final result; a late second final is only logged', async () => {
+    xf.initSDK()
+    await xf.setUp
+    const outcome = await hold(6400)
+    await vi.advanceTimersByTimeAsync(200)
+    port.last.message(final('你好'))
+    await settleIo(() => 'text' in outcome, 50)
+    expect(outcome).toEqual({ text: '你好' })
+    port.last.events.onMessage(JSON.stringify(final('别的')))
+    await settleIo(() => false, 20)
+    expect(outcome).toEqual({ text: '你好' })
+  })
+
+  it('a tap is too short', async () => {
+    xf.initSDK()
+    await xf.setUp
+    const outcome = await hold(1280)
+    await settleIo(() => 'error' in outcome, 50)
+    expect(outcome).toEqual({ error: TOO_SHORT })
+    expect(port.connections).toHaveLength(0)
+  })
+
+  it('with the microphone refused every hold fails at once, and its release adds nothing', async () => {
+    allowed = false
+    xf.initSDK()
+    await xf.setUp
+    const outcome = await hold(6400)
+    await settleIo(() => 'error' in outcome, 50)
+    expect(outcome).toEqual({ error: NOT_READY })
+    expect(recorder.starts).toBe(0)
+  })
+
+  it('a hold over 60 s is answered without a release', async () => {
+    xf.initSDK()
+    await xf.setUp
+    const outcome: { text?: string } = {}
+    void xf.startListening().then(t => (outcome.text = t))
+    await settleIo(() => recorder.recording, 200)
+    recorder.deliver(32000)
+    await vi.advanceTimersByTimeAsync(60_000)
+    await settleIo(() => port.connections.length > 0)
+    await vi.advanceTimersByTimeAsync(200)
+    port.last.message(final('长'))
+    await settleIo(() => 'text' in outcome, 50)
+    expect(outcome).toEqual({ text: '长' })
+  })
+
+  it('a second hold while the first is still out answers the first with nothing', async () => {
+    xf.initSDK()
+    await xf.setUp
+    const first = await hold(6400)
+    const second = await hold(6400)
+    await vi.advanceTimersByTimeAsync(200)
+    port.last.message(final('二'))
+    await settleIo(() => 'text' in second, 50)
+    expect(first).toEqual({ text: '' })
+    expect(second).toEqual({ text: '二' })
+  })
+})

@@ -1,0 +1,102 @@
+// The story player's door to dictation: one hold of the talk button gives one
+// awaited text.
+import { Permissions } from '@/device/permissions/Permissions'
+import { errText } from '@/foundation/utils/errText'
+import { NOT_READY } from '@/stories/dictation/recording'
+import type { SpeechRecognitionService } from '@/stories/dictation/SpeechRecognitionService'
+import { sharedSpeechService } from '@/stories/dictation/dictationService'
+
+interface Pending {
+  done: boolean
+  resolve(text: string): void
+  reject(error: Error): void
+}
+
+export class PlotXFUtils {
+  private static instance: PlotXFUtils | null = null
+  static get share(): PlotXFUtils {
+    return (this.instance ??= new PlotXFUtils())
+  }
+
+  speechService: SpeechRecognitionService | null = null
+  private resultCompleter: Pending | null = null
+  /** settled when the set-up has run, for callers that need it done */
+  setUp: Promise<void> = Promise.resolve()
+
+  constructor(
+    private readonly makeService: () => SpeechRecognitionService = sharedSpeechService,
+    private readonly microphoneAllowed: () => Promise<boolean> = () => Permissions.share.checkMicrophonePermission(),
+  ) {}
+
+  initSDK(): void {
+    if (this.speechService) {
+      console.log('讯飞SDK已初始化，无需重复初始化')
+      return
+    }
+    this.speechService = this.makeService()
+    this.setUp = this.startXFSpeech()
+  }
+
+  async startXFSpeech(): Promise<void> {
+    const service = this.speechService!
+    if (!(await this.microphoneAllowed())) {
+      console.log('请开启麦克风')
+      return
+    }
+    try {
+      await service.initRecorder()
+      console.log('讯飞录音初始化成功')
+    } catch (e) {
+      console.log('讯飞录音初始化失败: ' + errText(e))
+    }
+    service.onRecordResult(r => {
+      if ('text' in r) {
+        console.log('识别结果: ' + r.text)
+        this.answer(p => p.resolve(r.text))
+      } else {
+        console.log('识别错误: ' + r.error)
+        this.answer(p => p.reject(new Error(r.error)))
+      }
+    })
+    service.onStopRecording(automatic => {
+      console.log('--onStopRecording-isAutomatic=' + automatic)
+      void service.speechRecognition()
+    })
+  }
+
+  /** Each pending result is answered once; what comes after is only logged. */
+  private answer(fn: (p: Pending) => void): void {
+    const p = this.resultCompleter
+    if (!p || p.done) return
+    p.done = true
+    fn(p)
+  }
+
+  startListening(): Promise<string> {
+    // a hold while the previous utterance is still out: that one gets no text
+    const previous = this.resultCompleter
+    if (previous && !previous.done) {
+      previous.done = true
+      previous.resolve('')
+    }
+    let pending!: Pending
+    const result = new Promise<string>((resolve, reject) => {
+      pending = { done: false, resolve, reject }
+    })
+    this.resultCompleter = pending
+    const service = this.speechService
+    if (!service?.recorderReady) {
+      pending.done = true
+      pending.reject(new Error(NOT_READY))
+      return result
+    }
+    return service.startRecord().then(() => {
+      console.log('开启了录音')
+      return result
+    })
+  }
+
+  async stopListening(): Promise<void> {
+    await this.speechService?.stopRecord()
+  }
+}
