@@ -5,6 +5,8 @@ import { WebCryptoSecureStore } from './webCryptoStore'
 import { SqlDownloadCaches } from './cache/caches'
 import { CacheStorageFiles } from './cache/cacheStorageFiles'
 import { SqlJsDb } from './cache/sqlJsDb'
+import { HtmlVideoPlayers } from './video/htmlVideoPlayers'
+import { HtmlAudioPlayers } from './audio/htmlAudio'
 import { FetchHttp } from './http/fetchHttp'
 import { SimulatedIm } from './im/simulatedIm'
 import { settings } from '@/foundation/settings'
@@ -54,6 +56,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     haptics: new BrowserHaptics(),
     downloadCaches: new SqlDownloadCaches(openIndex, new CacheStorageFiles()),
     http: new FetchHttp(),
+    video: new HtmlVideoPlayers(),
+    audio: new HtmlAudioPlayers(),
     im: new SimulatedIm(),
     ble: sim?.ble,
     permissions: sim?.permissions,

@@ -8,6 +8,8 @@ import type { BlePort } from './ble/port'
 import type { PermissionsPort } from './permissions/port'
 import type { MqttPort } from './mqtt/port'
 import type { PitchChannelPort } from './pitch/port'
+import type { VideoPlayerPort } from './video/port'
+import type { AudioPlayerPort } from './audio/port'
 
 export * from './ports'
 
@@ -29,6 +31,8 @@ export interface Platform {
   permissions?: PermissionsPort
   mqtt?: MqttPort
   pitch?: PitchChannelPort
+  video?: VideoPlayerPort
+  audio?: AudioPlayerPort
 }
 
 let current: Platform | null = null

@@ -11,6 +11,8 @@ import type { AppLifecycleState, AppPort, DeviceFactsPort, PreferencesPort, Secu
 import { SqlDownloadCaches } from '../cache/caches'
 import { FilesystemFiles } from './filesystemFiles'
 import { openNativeIndex } from './nativeSqlite'
+import { HtmlVideoPlayers } from '../video/htmlVideoPlayers'
+import { HtmlAudioPlayers } from '../audio/htmlAudio'
 import { FetchHttp } from '../http/fetchHttp'
 import { PluginBle } from '../ble/native/pluginBle'
 import { NativePermissions } from '../permissions/nativePermissions'
@@ -109,6 +111,8 @@ export async function createNativePlatform(): Promise<Platform> {
     downloadCaches: new SqlDownloadCaches(openNativeIndex, new FilesystemFiles(src => Capacitor.convertFileSrc(src))),
     // CapacitorHttp (capacitor.config) sends these fetch calls natively
     http: new FetchHttp(),
+    video: new HtmlVideoPlayers(),
+    audio: new HtmlAudioPlayers(),
     ble: new PluginBle(),
     permissions: new NativePermissions(),
     mqtt: lazyMqttPort(() => import('../mqtt/nativeMqtt').then(m => m.nativeMqttPort())),
