@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { registry, RouteOwner } from '@/framework'
+import { registry, RouteOwner, type ControllerType } from '@/framework'
 import { BlueWriteReadController } from '@/device/link/BlueWriteReadController'
 import { HomeController } from '@/device/home/HomeController'
 import { MineMainController } from '@/account/mine/MineMainController'
@@ -25,7 +25,7 @@ describe('shell binding', () => {
     const shell = new RouteOwner('/maincustomnavbarview')
     registry.withOwner(shell, () => new CustomNavTabViewBinding().dependencies())
 
-    for (const t of [BlueWriteReadController, HomeController, AiPlotController, PlotAiPlayVideoController, LoginController, ShopController]) {
+    for (const t of [BlueWriteReadController, HomeController, AiPlotController, PlotAiPlayVideoController, LoginController, ShopController] as ControllerType<object>[]) {
       expect(registry.isPermanent(t), t.name).toBe(true)
       expect(registry.peek(t), t.name).toBeDefined()
     }
