@@ -318,6 +318,15 @@ const publishIcon = icon(
   132,
 )
 
+// the story player's talk button: a microphone on the brand circle
+const micOff = icon(
+  `<circle cx="48" cy="48" r="46" fill="url(#brand)"/>
+   <rect x="38" y="20" width="20" height="36" rx="10" fill="${C.white}"/>
+   <path d="M28 46 a20 20 0 0 0 40 0" fill="none" stroke="${C.white}" stroke-width="5" stroke-linecap="round"/>
+   <path d="M48 66 V76 M38 76 H58" stroke="${C.white}" stroke-width="5" stroke-linecap="round"/>`,
+  192,
+)
+
 // ---- the list of files ----
 const assets = []
 const add = (path, source) => assets.push({ path, source })
@@ -356,6 +365,7 @@ add('assets/01homeicon/jiarekaiguan/icon_jiaReon.png', heaterIcon(true))
 add('assets/01homeicon/jiarekaiguan/icon_jiaReoff.png', heaterIcon(false))
 add('assets/01homeicon/jiarekaiguan/icon_kaiguanon.png', switchIcon(true))
 add('assets/01homeicon/jiarekaiguan/icon_kaiguanoff.png', switchIcon(false))
+add('assets/03aiplot/micoff.png', micOff)
 
 // ---- render ----
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })

@@ -39,7 +39,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
   const preferences = new LocalStoragePreferences()
   // a simulated device to drive; tests and devtools reach it as window.__simDevices
   const sim = settings.simulatedDevice ? createSimulatedFleet() : null
-  if (sim) Object.assign(window, { __simDevices: sim.ble, __simPermissions: sim.permissions })
+  const video = new HtmlVideoPlayers()
+  if (sim) Object.assign(window, { __simDevices: sim.ble, __simPermissions: sim.permissions, __videoPlayers: video.live })
   // the analyser's stand-in; devtools and tests script values with window.__pitch.emit('128')
   const pitch = new WebAudioPitchChannel()
   Object.assign(window, { __pitch: pitch })
@@ -56,7 +57,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     haptics: new BrowserHaptics(),
     downloadCaches: new SqlDownloadCaches(openIndex, new CacheStorageFiles()),
     http: new FetchHttp(),
-    video: new HtmlVideoPlayers(),
+    video,
     audio: new HtmlAudioPlayers(),
     im: new SimulatedIm(),
     ble: sim?.ble,

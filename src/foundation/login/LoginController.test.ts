@@ -27,7 +27,7 @@ let main: { users: Record<string, unknown>[]; sessions: Record<string, number>; 
 
 let stack: string[]
 let ctrl: LoginController
-let aiPlots: ReturnType<typeof vi.fn<() => void>>
+let aiPlots: ReturnType<typeof vi.fn<() => Promise<void>>>
 beforeEach(async () => {
   await RequestRepository.share.apiClient.initCache()
   main = kit.standins.ctx.state.main
@@ -38,7 +38,7 @@ beforeEach(async () => {
   main.users.push({ id: 7, phone: '13800138000', password: 'pw-123456', nickname: '小明', qelUserId: null })
   stack = attachNavStub().stack
   const plots = registry.put(AiPlotController, () => new AiPlotController(), { permanent: true })
-  aiPlots = vi.fn<() => void>()
+  aiPlots = vi.fn<() => Promise<void>>(async () => {})
   plots.fetchAiPlots = aiPlots
   ctrl = registry.put(LoginController, () => new LoginController(), { permanent: true })
 })

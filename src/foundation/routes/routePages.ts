@@ -62,7 +62,12 @@ export const routePages: RouteEntry[] = [
     view: () => import('@/device/scan/BleDeviceScanView.vue'),
     binding: () => import('@/device/scan/BleDeviceScanBinding').then(m => new m.BleDeviceScanBinding()),
   },
-  screen('/plotaiplayview', { needsArguments: true }),
+  {
+    name: '/plotaiplayview',
+    view: () => import('@/stories/player/PlotAiplayView.vue'),
+    binding: () => import('@/stories/player/PlotAiPlayBinding').then(m => new m.PlotAiPlayBinding()),
+    needsArguments: true,
+  },
   { name: '/shopview', view: () => import('@/account/shop/ShopView.vue'), binding: () => import('@/account/shop/ShopBinding').then(m => new m.ShopBinding()) },
   screen('/minesetting'),
   screen('/mineeditview', { binding: loginBinding, props: () => ({ title: '/mineeditview', pickInProgress: false }) }),
