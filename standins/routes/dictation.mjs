@@ -164,6 +164,7 @@ export function upgrades(ctx) {
       if (msg.data.status === 2) {
         s.rms = rms(Buffer.concat(audio))
         s.finals++
+        s.finalAt = Date.now()
         // the last result corrects the second one
         const words = sn === 0 ? PHRASE : PHRASE_PARTS[2]
         const last = s.rms > 0.01 ? result(sn + 1, words, { ls: true, ...(sn >= 2 ? { pgs: 'rpl', rg: [2, 2] } : {}) }) : result(sn + 1, '', { ls: true })

@@ -1,6 +1,6 @@
 // Test kit of the story media: simulated players and a download cache held
 // in memory. Only tests import this file.
-import { setPlatform, type DownloadCache, type Platform } from '@/platform'
+import { platform, setPlatform, type DownloadCache, type Platform } from '@/platform'
 import { SimVideoPlayers, type SimVideoPlayer } from '@/platform/video/simulatedVideo'
 import type { AudioPlayer, AudioPlayerPort } from '@/platform/audio/port'
 import { resetCacheManagersForTests } from '@/foundation/utils/cacheManagers'
@@ -71,8 +71,15 @@ export function startMediaKit(extra: Partial<Platform> = {}) {
   }
   resetCacheManagersForTests()
   videoControllersCache.clear()
+  let base: Partial<Platform> = {}
+  try {
+    base = platform()
+  } catch {
+    // no platform yet: the media alone
+  }
   setPlatform({
     native: false,
+    ...base,
     video: videos,
     audio,
     downloadCaches: { cache: (c: { name: string }) => cache(c.name), defaultCache: () => cache('default') },

@@ -1,0 +1,150 @@
+// Story benchmark: 20 story opens and closes in Chromium (through the tab, the
+// disclaimer and the player), with the JS heap after a forced GC taken after
+// the first close and after the last, and the most video players alive at
+// any moment (the pool's limit is 10).
+//
+//   npm run bench:stories            20 opens
+//   BENCH_OPENS=5 npm run bench:stories
+//
+// The stand-ins and the static server run inside this process and the
+// browser is Playwright's child, so nothing outlives the benchmark however
+// it ends.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import http from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join, relative } from 'node:path'
+import { chromium } from '@playwright/test'
+import { createStandins } from '../standins/core.mjs'
+import { standinHosts } from './lib/ports.mjs'
+import { endWithParent } from './lib/servers.mjs'
+
+const OPENS = Number(process.env.BENCH_OPENS ?? 20)
+const HEAP_GOAL = 1.1
+const POOL_LIMIT = 10
+
+const cleanups = []
+const children = new Set()
+async function cleanup() {
+  for (const c of children) try { process.kill(-c.pid, 'SIGTERM') } catch {}
+  for (const fn of cleanups.splice(0).reverse()) try { await fn() } catch {}
+}
+for (const [sig, n] of [['SIGINT', 2], ['SIGTERM', 15], ['SIGHUP', 1]]) process.on(sig, () => { void cleanup().finally(() => process.exit(128 + n)) })
+endWithParent(() => { void cleanup().finally(() => process.exit(1)) })
+
+function run(cmd, args, env) {
+  return new Promise((resolve, reject) => {
+    const c = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env }, detached: true })
+    children.add(c)
+    c.on('error', reject)
+    c.on('exit', code => { children.delete(c); code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}`)) })
+  })
+}
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json' }
+
+function serve(dir) {
+  const files = new Map()
+  const walk = d => {
+    for (const name of readdirSync(d)) {
+      const p = join(d, name)
+      if (statSync(p).isDirectory()) walk(p)
+      else files.set('/' + relative(dir, p).split('\\').join('/'), readFileSync(p))
+    }
+  }
+  walk(dir)
+  const server = http.createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
+    const hit = files.get(path)
+    const body = hit ?? (extname(path) ? null : files.get('/index.html'))
+    if (!body) { res.writeHead(404).end(); return }
+    res.writeHead(200, { 'content-type': TYPES[hit ? extname(path) : '.html'] ?? 'application/octet-stream' })
+    res.end(body)
+  })
+  return new Promise((resolve, reject) => {
+    server.on('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      cleanups.push(() => new Promise(r => { server.closeAllConnections(); server.close(r) }))
+      resolve(`http://127.0.0.1:${server.address().port}`)
+    })
+  })
+}
+
+async function registerUser(base, st) {
+  const phone = '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+  const password = 'pw-bench-1'
+  const post = (path, body) => fetch(`${base}/main/app${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(r => r.json())
+  await post('/auth/sendRegisterSMSCode', { phone })
+  const sent = st.main.smsCodes[phone]
+  await post('/auth/registerByPhone', { phone, smsCode: sent.code, verity: sent.verify, password, confirmPassword: password, deviceSn: 'bench' })
+  return { phone, password }
+}
+
+let failed = false
+try {
+  const standins = await createStandins({ port: 0, quiet: true })
+  cleanups.push(() => standins.close())
+  const port = Number(new URL(standins.url).port)
+  const out = mkdtempSync(join(tmpdir(), 'bench-stories-'))
+  cleanups.push(() => rmSync(out, { recursive: true, force: true }))
+  await run('npx', ['vite', 'build', '--mode', 'development', '--outDir', out, '--emptyOutDir'], { NODE_ENV: 'production', ...standinHosts(port) })
+  const app = await serve(out)
+
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+  })
+  cleanups.push(() => browser.close())
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1, locale: 'zh-CN' })
+  await ctx.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'))
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+
+  const user = await registerUser(standins.url, standins.ctx.state)
+  await page.goto(app)
+  await page.getByTestId('tab-2').click()
+  await page.getByTestId('story-card-item').first().click()
+  const login = page.getByTestId('login-view')
+  await login.getByLabel('账号手机号').fill(user.phone)
+  await login.getByLabel('密码', { exact: true }).fill(user.password)
+  const agree = login.getByRole('checkbox')
+  if (!(await agree.isChecked())) await agree.check()
+  await login.getByRole('button', { name: '登录' }).click()
+  await page.getByTestId('tabpage-2').waitFor()
+
+  const heaps = []
+  let most = 0
+  const started = Date.now()
+  for (let i = 0; i < OPENS; i++) {
+    const card = page.getByTestId('story-card-item').nth(i % 2)
+    await card.click()
+    const button = page.getByTestId('disclaimer-agree')
+    await page.waitForFunction(() => document.querySelector('[data-testid="disclaimer-agree"]')?.textContent?.trim() === '同意并继续', null, { timeout: 10_000, polling: 100 })
+    await button.click()
+    await page.waitForFunction(() => !!document.querySelector('[data-testid="plot-video"] video'), null, { timeout: 10_000, polling: 50 })
+    most = Math.max(most, await page.evaluate(() => window.__videoPlayers.most))
+    await page.getByTestId('plot-back').click()
+    await page.getByTestId('plot-name').waitFor({ state: 'detached' })
+    heaps.push(await heap())
+  }
+  most = Math.max(most, await page.evaluate(() => window.__videoPlayers.most))
+  const live = await page.evaluate(() => window.__videoPlayers.now)
+
+  const mb = n => (n / 1048576).toFixed(2) + ' MB'
+  const ratio = heaps.at(-1) / heaps[0]
+  console.log(`stories: ${OPENS} opens and closes in ${((Date.now() - started) / 1000).toFixed(0)} s`)
+  console.log(`stories: JS heap after the first close ${mb(heaps[0])}, after the last ${mb(heaps.at(-1))} (ratio ${ratio.toFixed(3)}, goal <= ${HEAP_GOAL}); range ${mb(Math.min(...heaps))}-${mb(Math.max(...heaps))}`)
+  console.log(`stories: most video players alive at once ${most} (limit ${POOL_LIMIT}); alive at the end ${live}`)
+  if (ratio > HEAP_GOAL || most > POOL_LIMIT) failed = true
+} catch (e) {
+  console.error(e)
+  failed = true
+} finally {
+  await cleanup()
+}
+process.exit(failed ? 1 : 0)
