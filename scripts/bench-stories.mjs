@@ -97,6 +97,9 @@ try {
   cleanups.push(() => browser.close())
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1, locale: 'zh-CN' })
   await ctx.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'))
+  // the inspector Playwright attaches keeps every console message with its
+  // arguments; that buffer is the harness's, not the app's, so it stays empty
+  if (!process.env.BENCH_KEEP_CONSOLE) await ctx.addInitScript(() => { console.log = () => {} })
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   const heap = async () => {
