@@ -142,6 +142,7 @@ try {
   const ratio = heaps.at(-1) / heaps[0]
   console.log(`stories: ${OPENS} opens and closes in ${((Date.now() - started) / 1000).toFixed(0)} s`)
   console.log(`stories: JS heap after the first close ${mb(heaps[0])}, after the last ${mb(heaps.at(-1))} (ratio ${ratio.toFixed(3)}, goal <= ${HEAP_GOAL}); range ${mb(Math.min(...heaps))}-${mb(Math.max(...heaps))}`)
+  if (process.env.BENCH_VERBOSE) console.log('stories: heap after each close', heaps.map(mb).join(' '))
   console.log(`stories: most video players alive at once ${most} (limit ${POOL_LIMIT}); alive at the end ${live}`)
   if (ratio > HEAP_GOAL || most > POOL_LIMIT) failed = true
 } catch (e) {
