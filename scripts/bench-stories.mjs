@@ -1,7 +1,8 @@
 // Story benchmark: 20 story opens and closes in Chromium (through the tab, the
-// disclaimer and the player), with the JS heap after a forced GC taken after
-// the first close and after the last, and the most video players alive at
-// any moment (the pool's limit is 10).
+// disclaimer and the player), with the heap after a forced GC taken after the
+// first close and after the last (its objects, and the whole heap with the
+// compiled code), and the most video players alive at any moment (the pool's
+// limit is 10).
 //
 //   npm run bench:stories            20 opens
 //   BENCH_OPENS=5 npm run bench:stories
@@ -107,6 +108,24 @@ try {
     await cdp.send('HeapProfiler.collectGarbage')
     return (await cdp.send('Runtime.getHeapUsage')).usedSize
   }
+  // The heap's objects without V8's compiled code, which keeps growing for a
+  // while as more functions get optimised (a snapshot after a forced GC).
+  const objectHeap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const chunks = []
+    const on = e => chunks.push(e.chunk)
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', on)
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', on)
+    const snap = JSON.parse(chunks.join(''))
+    const fields = snap.snapshot.meta.node_fields
+    const types = snap.snapshot.meta.node_types[0]
+    const [ti, si] = [fields.indexOf('type'), fields.indexOf('self_size')]
+    let bytes = 0
+    for (let i = 0; i < snap.nodes.length; i += fields.length) if (types[snap.nodes[i + ti]] !== 'code') bytes += snap.nodes[i + si]
+    return bytes
+  }
+  const objects = []
 
   const user = await registerUser(standins.url, standins.ctx.state)
   await page.goto(app)
@@ -134,14 +153,16 @@ try {
     await page.getByTestId('plot-back').click()
     await page.getByTestId('plot-name').waitFor({ state: 'detached' })
     heaps.push(await heap())
+    if (i === 0 || i === OPENS - 1) objects.push(await objectHeap())
   }
   most = Math.max(most, await page.evaluate(() => window.__videoPlayers.most))
   const live = await page.evaluate(() => window.__videoPlayers.now)
 
   const mb = n => (n / 1048576).toFixed(2) + ' MB'
-  const ratio = heaps.at(-1) / heaps[0]
+  const ratio = objects.at(-1) / objects[0]
   console.log(`stories: ${OPENS} opens and closes in ${((Date.now() - started) / 1000).toFixed(0)} s`)
-  console.log(`stories: JS heap after the first close ${mb(heaps[0])}, after the last ${mb(heaps.at(-1))} (ratio ${ratio.toFixed(3)}, goal <= ${HEAP_GOAL}); range ${mb(Math.min(...heaps))}-${mb(Math.max(...heaps))}`)
+  console.log(`stories: heap snapshot objects, JS and DOM (compiled code left out) after the first close ${mb(objects[0])}, after the last ${mb(objects.at(-1))} (ratio ${ratio.toFixed(3)}, goal <= ${HEAP_GOAL})`)
+  console.log(`stories: whole JS heap after the first close ${mb(heaps[0])}, after the last ${mb(heaps.at(-1))} (ratio ${(heaps.at(-1) / heaps[0]).toFixed(3)}); range ${mb(Math.min(...heaps))}-${mb(Math.max(...heaps))}`)
   if (process.env.BENCH_VERBOSE) console.log('stories: heap after each close', heaps.map(mb).join(' '))
   console.log(`stories: most video players alive at once ${most} (limit ${POOL_LIMIT}); alive at the end ${live}`)
   if (ratio > HEAP_GOAL || most > POOL_LIMIT) failed = true

@@ -99,6 +99,28 @@ describe('chat turn', () => {
   })
 })
 
+describe('story player', () => {
+  it('without dictation credentials a hold says voice is not set up and calls nobody', async () => {
+    const { settings } = await import('@/foundation/settings')
+    const { CustomSnackbar } = await import('@/foundation/common/customSnackbar')
+    const { PlotAiPlayController, NOT_SET_UP } = await import('./PlotAiPlayController')
+    const shown = vi.spyOn(CustomSnackbar, 'show').mockImplementation(() => {})
+    const saved = settings.dictationApiSecret
+    settings.dictationApiSecret = ''
+    kit.take()
+    try {
+      const c = new PlotAiPlayController()
+      c.onInit()
+      await c.startListening()
+      expect(shown).toHaveBeenCalledWith(NOT_SET_UP, '', false)
+      expect(c.isListening.value).toBe(false)
+      expect(kit.take().filter(r => r.path.endsWith('/aiChat/create'))).toEqual([])
+    } finally {
+      settings.dictationApiSecret = saved
+    }
+  })
+})
+
 describe('story tab', () => {
   const list = (extra: Record<string, unknown>[]) => ({ code: '00000', message: 'ok', data: { list: extra } })
   const story = (name: string, plotLan = 'zh') => ({ id: 1, plotName: name, plotTitle: '', plotDesc: '', plotImage: 'i', plotVideo1: 'v', plotLan })
