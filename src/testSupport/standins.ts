@@ -23,6 +23,10 @@ export interface Switches {
   reply?: unknown
   /** Only paths containing one of these are switched. */
   paths?: string[] | null
+  /** The dictation stand-in's mode (routes/dictation.mjs). */
+  dictation?: string | null
+  /** The kind of chat reply of the stories' stand-in (routes/stories.mjs). */
+  chat?: string | null
 }
 
 export interface Standins {

@@ -1,5 +1,6 @@
 // The one dictation client of the app, over the platform's WebSocket and
 // microphone (the same web path on the phone, inside the WebView).
+import { singleton } from '@/framework'
 import { settings } from '@/foundation/settings'
 import { QueueingWebSocketPort } from '@/platform/websocket/textSocket'
 import { WebPcmRecorder } from '@/platform/recorder/webRecorder'
@@ -13,8 +14,8 @@ export function dictationReady(): boolean {
   return dictationConfigured(dictationConfig())
 }
 
-let instance: SpeechRecognitionService | null = null
+const shared = singleton(() => new SpeechRecognitionService({ config: dictationConfig(), socket: new QueueingWebSocketPort(), recorder: new WebPcmRecorder() }))
 
 export function sharedSpeechService(): SpeechRecognitionService {
-  return (instance ??= new SpeechRecognitionService({ config: dictationConfig(), socket: new QueueingWebSocketPort(), recorder: new WebPcmRecorder() }))
+  return shared.get()
 }

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startKit, type Kit } from '@/foundation/http/httpTestKit'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useHttpKit } from '@/foundation/http/httpTestKit'
 import { usermodel } from '@/foundation/login/signedInUser'
 import { UserModel } from '@/foundation/user/UserModel'
-import { attachNavStub } from '@/foundation/login/navStub'
+import { attachNavStub } from '@/testSupport/navStub'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { RequestRepository } from '@/foundation/api/requestRepository'
 import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
@@ -11,17 +11,12 @@ import { flush, startMediaKit } from '@/stories/plot/storyMediaTestKit'
 import { PlotAiUtils } from '@/stories/plot/PlotAiUtils'
 import { AiPlotController } from '@/stories/list/AiPlotController'
 
-let kit: Kit
+const kit = useHttpKit()
 let media: ReturnType<typeof startMediaKit>
 const sent: string[] = []
 
-beforeAll(async () => {
-  kit = await startKit()
+beforeEach(async () => {
   await RequestRepository.share.apiClient.initCache()
-})
-afterAll(() => kit.close())
-
-beforeEach(() => {
   media = startMediaKit()
   sent.length = 0
   vi.spyOn(BlueCmds, 'share', 'get').mockReturnValue({
@@ -33,9 +28,6 @@ beforeEach(() => {
   main.users.push({ id: 77, phone: '13900000077', password: 'x' })
   main.sessions.tok77 = 77
   usermodel.value = new UserModel({ id: 77, token: 'tok77' })
-  kit.standins.ctx.switches.chat = null
-  kit.standins.ctx.switches.failCode = null
-  kit.standins.ctx.switches.http500 = false
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -49,7 +41,7 @@ describe('chat turn', () => {
     ['audioOnly', 1, 'talk1.webm', []],
     ['emptyVideo', 2, null, []],
   ])('a %s reply: mode %i, its video, its device commands in order', async (chat, mode, video, commands) => {
-    kit.standins.ctx.switches.chat = chat
+    kit.switches({ chat })
     await media.screen.startinitVideo(kit.standins.url + '/cdn/stories/idle1.webm', kit.standins.url + '/cdn/stories/talk1.webm', 'c.png')
     const reply = await PlotAiUtils.share.fetchAiToTTS('你好', 1)
     await flush()
@@ -64,7 +56,7 @@ describe('chat turn', () => {
   })
 
   it('the end of the reply audio brings the idle video back after the talking loop only', async () => {
-    kit.standins.ctx.switches.chat = 'noVideo'
+    kit.switches({ chat: 'noVideo' })
     await media.screen.startinitVideo('http://x/idle.webm', 'http://x/talk.webm', 'c.png')
     await PlotAiUtils.share.fetchAiToTTS('a', 1)
     await flush()
@@ -77,7 +69,7 @@ describe('chat turn', () => {
     ['a failure code', { failCode: 'B0001' }],
     ['HTTP 500', { http500: true }],
   ])('%s gives nothing and touches neither the video nor the device', async (_n, sw) => {
-    Object.assign(kit.standins.ctx.switches, sw)
+    kit.switches(sw)
     expect(await PlotAiUtils.share.fetchAiToTTS('a', 1)).toBeUndefined()
     expect(sent).toEqual([])
     expect(media.screen.videoMode).toBe(0)
@@ -127,17 +119,15 @@ describe('story tab', () => {
 
   it('shows every story but those marked "false", and keeps the list when a reply does not read', async () => {
     const c = new AiPlotController()
-    kit.standins.ctx.switches.reply = list([story('a'), story('b', 'false'), story('c', '')])
-    kit.standins.ctx.switches.paths = ['/aiPlots/list']
+    const only = { paths: ['/aiPlots/list'] }
+    kit.switches({ ...only, reply: list([story('a'), story('b', 'false'), story('c', '')]) })
     await c.fetchAiPlots()
     expect(c.plotList.value.map(s => s.plotName)).toEqual(['a', 'c'])
-    kit.standins.ctx.switches.reply = list([story('d'), { plotName: 3 }])
+    kit.switches({ ...only, reply: list([story('d'), { plotName: 3 }]) })
     await c.fetchAiPlots()
-    kit.standins.ctx.switches.reply = { code: 'B1', message: 'no', data: null }
+    kit.switches({ ...only, reply: { code: 'B1', message: 'no', data: null } })
     await c.fetchAiPlots()
     expect(c.plotList.value.map(s => s.plotName)).toEqual(['a', 'c'])
-    kit.standins.ctx.switches.reply = null
-    kit.standins.ctx.switches.paths = null
   })
 
   it('a tap while signed out opens the sign-in screen, without pre-warm or sheet', async () => {

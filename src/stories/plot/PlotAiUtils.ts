@@ -2,7 +2,7 @@
 // shared video pool and the background video.
 import { platform } from '@/platform'
 import type { AudioPlayer } from '@/platform/audio/port'
-import { registry } from '@/framework'
+import { registry, singleton } from '@/framework'
 import { RequestRepository } from '@/foundation/api/requestRepository'
 import { ApiConstants } from '@/foundation/api/apiConstants'
 import { errText } from '@/foundation/utils/errText'
@@ -17,10 +17,11 @@ export function encodeUri(url: string): string {
   return encodeURI(url).replace(/%25([0-9A-Fa-f]{2})/g, '%$1')
 }
 
+const shared = singleton(() => new PlotAiUtils())
+
 export class PlotAiUtils {
-  private static instance: PlotAiUtils | null = null
   static get share(): PlotAiUtils {
-    return (this.instance ??= new PlotAiUtils())
+    return shared.get()
   }
 
   static readonly videoControllersCache = pool.videoControllersCache

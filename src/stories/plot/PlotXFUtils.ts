@@ -1,5 +1,6 @@
 // The story player's door to dictation: one hold of the talk button gives one
 // awaited text.
+import { singleton } from '@/framework'
 import { Permissions } from '@/device/permissions/Permissions'
 import { errText } from '@/foundation/utils/errText'
 import { NOT_READY } from '@/stories/dictation/recording'
@@ -12,10 +13,11 @@ interface Pending {
   reject(error: Error): void
 }
 
+const shared = singleton(() => new PlotXFUtils())
+
 export class PlotXFUtils {
-  private static instance: PlotXFUtils | null = null
   static get share(): PlotXFUtils {
-    return (this.instance ??= new PlotXFUtils())
+    return shared.get()
   }
 
   speechService: SpeechRecognitionService | null = null

@@ -1,9 +1,9 @@
 // Test kit of the story media: simulated players and a download cache held
 // in memory. Only tests import this file.
 import { platform, setPlatform, type DownloadCache, type Platform } from '@/platform'
+import { createTestPlatform } from '@/testSupport/platform'
 import { SimVideoPlayers, type SimVideoPlayer } from '@/platform/video/simulatedVideo'
 import type { AudioPlayer, AudioPlayerPort } from '@/platform/audio/port'
-import { resetCacheManagersForTests } from '@/foundation/utils/cacheManagers'
 import { registry } from '@/framework'
 import { PlotAiPlayVideoController } from '@/stories/player/PlotAiPlayVideoController'
 import { videoControllersCache } from './videoPool'
@@ -69,16 +69,15 @@ export function startMediaKit(extra: Partial<Platform> = {}) {
     if (!caches.has(name)) caches.set(name, new MemoryCache(name))
     return caches.get(name)!
   }
-  resetCacheManagersForTests()
   videoControllersCache.clear()
   let base: Partial<Platform> = {}
   try {
     base = platform()
   } catch {
-    // no platform yet: the media alone
+    // no platform yet: the media on a platform of doubles
+    base = createTestPlatform()
   }
   setPlatform({
-    native: false,
     ...base,
     video: videos,
     audio,

@@ -4,7 +4,7 @@
 // one creation.
 import { platform } from '@/platform'
 import type { VideoPlayer, VideoPlayerPort } from '@/platform/video/port'
-import { registry } from '@/framework'
+import { onProcessReset, registry } from '@/framework'
 import { errText } from '@/foundation/utils/errText'
 import { MyImageCacheManager, MyVideoCacheManager } from '@/foundation/utils/cacheManagers'
 import { PlotAiPlayVideoController } from '@/stories/player/PlotAiPlayVideoController'
@@ -15,6 +15,10 @@ export const POOL_LIMIT = 10
 /** insertion-ordered; replacing an address keeps its place */
 export const videoControllersCache = new Map<string, VideoPlayer>()
 const inFlight = new Map<string, Promise<VideoPlayer | null>>()
+onProcessReset(() => {
+  videoControllersCache.clear()
+  inFlight.clear()
+})
 
 function players(): VideoPlayerPort {
   const p = platform().video
