@@ -25,6 +25,14 @@ test('the video rhythm play: a listed video plays, pitch values drive the device
   const playedAt = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(playedAt + 0.3)
   await page.screenshot({ path: '/tmp/plays-shots/videoplay-playing.png' })
+  // the player's fullscreen fills the screen, the mark stays over it; a second tap ends it
+  const area = page.getByTestId('video-area')
+  await page.getByTestId('video-fullscreen').click()
+  await expect.poll(async () => { const b = await area.boundingBox(); return b && [b.x, b.y, b.width, b.height] }).toEqual([0, 0, 390, 844])
+  await expect(page.getByTestId('video-analysing')).toBeVisible()
+  await page.screenshot({ path: '/tmp/plays-shots/videoplay-fullscreen.png' })
+  await page.getByTestId('video-fullscreen').click()
+  await expect.poll(async () => (await area.boundingBox())?.height).toBeCloseTo(390 * 3 / 4, 0)
   // paused: no more values, and one second later the device rests
   await video.evaluate((v: HTMLVideoElement) => v.pause())
   await expect.poll(async () => (await strengthsOf(page)).at(-1), { timeout: 3000 }).toBe(0)

@@ -80,6 +80,20 @@ export class BrowserUrlLauncher implements UrlLauncherPort {
 
 export class NoopOrientation implements OrientationPort {
   async lockPortrait() {}
+  /** The page's own fullscreen hides the browser's bars; a phone browser then also turns to landscape. */
+  async fullscreen(on: boolean) {
+    try {
+      if (on) {
+        if (!document.fullscreenElement) await document.documentElement.requestFullscreen?.()
+        await (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.('landscape')
+      } else {
+        screen.orientation?.unlock?.()
+        if (document.fullscreenElement) await document.exitFullscreen()
+      }
+    } catch {
+      // desktop browsers refuse the orientation lock; the player still fills the window
+    }
+  }
 }
 
 function closingPage(): HTMLElement {

@@ -39,6 +39,8 @@ export interface UrlLauncherPort {
 
 export interface OrientationPort {
   lockPortrait(): Promise<void>
+  /** A player's fullscreen: landscape either way with the system bars hidden; off: portrait with the bars shown. */
+  fullscreen(on: boolean): Promise<void>
 }
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached'

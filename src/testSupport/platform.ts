@@ -89,7 +89,7 @@ function defaults() {
       appVersion: async () => '2.7.9',
     },
     urlLauncher: new TestUrlLauncher(),
-    orientation: { lockPortrait: async () => {} },
+    orientation: { lockPortrait: async () => {}, fullscreen: async () => {} },
     app: new TestApp(),
     haptics: new TestHaptics(),
     downloadCaches: new MemoryDownloadCaches(),

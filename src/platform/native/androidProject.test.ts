@@ -57,7 +57,7 @@ describe('network security configuration', () => {
 })
 
 describe('native orientation and tap feedback', () => {
-  const plugins = () => ({ screenOrientation: { lock: vi.fn(async () => {}) }, portraitLock: { lock: vi.fn(async () => {}) } })
+  const plugins = () => ({ screenOrientation: { lock: vi.fn(async () => {}) }, portraitLock: { lock: vi.fn(async () => {}), fullscreen: vi.fn(async () => {}) } })
 
   it('Android asks for sensor portrait through its own plugin, since the orientation plugin locks upright only', async () => {
     const p = plugins()
@@ -79,6 +79,20 @@ describe('native orientation and tap feedback', () => {
     expect(p.screenOrientation.lock).toHaveBeenCalledWith({ orientation: 'portrait' })
     expect(log).toHaveBeenCalledWith('屏幕方向设置失败', 'not supported')
     log.mockRestore()
+  })
+
+  it.each([
+    ['android', true, [[{ on: true }]], []],
+    ['android', false, [[{ on: false }]], []],
+    ['ios', true, [], [[{ orientation: 'landscape' }]]],
+    ['ios', false, [], [[{ orientation: 'portrait' }]]],
+  ])('a player\'s fullscreen on %s (%s) turns the screen through the right plugin', async (name, on, own, system) => {
+    const p = plugins()
+    await nativeOrientation(name, p).fullscreen(on)
+    expect([p.portraitLock.fullscreen.mock.calls, p.screenOrientation.lock.mock.calls]).toEqual([own, system])
+    const java = readFileSync(new URL('../../../android/app/src/main/java/com/ombrix/app/PortraitLockPlugin.java', import.meta.url), 'utf8')
+    expect(java).toContain('SCREEN_ORIENTATION_SENSOR_LANDSCAPE')
+    expect(java).toContain('hide(WindowInsetsCompat.Type.systemBars())')
   })
 
   it('a tap plays a light impact, which needs no started selection', async () => {

@@ -3,9 +3,10 @@ import { ImpactStyle } from '@capacitor/haptics'
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation'
 import type { HapticsPort, OrientationPort } from '../ports'
 
-/** The app's own Android plugin (android/.../PortraitLockPlugin.java): sensor portrait. */
+/** The app's own Android plugin (android/.../PortraitLockPlugin.java): sensor portrait, and a player's fullscreen. */
 export interface PortraitLockPlugin {
   lock(): Promise<void>
+  fullscreen(options: { on: boolean }): Promise<void>
 }
 
 /**
@@ -24,6 +25,15 @@ export function nativeOrientation(
         else await plugins.screenOrientation.lock({ orientation: 'portrait' })
       } catch (e) {
         // the app still starts, in the orientation the manifest or the system chose
+        console.log('屏幕方向设置失败', e instanceof Error ? e.message : String(e))
+      }
+    },
+    async fullscreen(on) {
+      try {
+        // Android: sensor landscape and the system bars hidden, or back to sensor portrait with the bars
+        if (platformName === 'android') await plugins.portraitLock.fullscreen({ on })
+        else await plugins.screenOrientation.lock({ orientation: on ? 'landscape' : 'portrait' })
+      } catch (e) {
         console.log('屏幕方向设置失败', e instanceof Error ? e.message : String(e))
       }
     },
