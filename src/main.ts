@@ -49,6 +49,14 @@ async function main(): Promise<void> {
       nav,
       openPages,
       routeNames: () => routePages.map(r => r.name),
+      // the shared video pool: what it holds and which of its players play where
+      videoPool: async () => {
+        const { videoControllersCache } = await import('@/stories/plot/videoPool')
+        return {
+          live: { ...(platform().video?.live ?? { now: 0, most: 0 }) },
+          players: [...videoControllersCache].map(([url, p]) => ({ url, playing: !p.surface?.paused, onScreen: !!p.surface?.isConnected })),
+        }
+      },
     }
   }
   app.mount('#app')

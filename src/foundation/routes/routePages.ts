@@ -79,7 +79,7 @@ export const routePages: RouteEntry[] = [
   { name: '/qel_vicinityview', view: () => import('@/community/nearby/QelVicinityView.vue'), binding: qel('QelVicinityBinding') },
   { name: '/qel_followusersview', needsArguments: true, view: () => import('@/community/nearby/QelFollowUsersView.vue'), binding: qel('QelFollowBinding') },
   screen('/qel_shortvideoview', { needsArguments: true, binding: qel('QelShortVideosBinding') }),
-  screen('/qel_shortvideosview', { binding: qel('QelShortVideosBinding') }),
+  { name: '/qel_shortvideosview', view: () => import('@/community/shortvideos/QelShortVideosView.vue'), binding: qel('QelShortVideosBinding') },
   screen('/qel_interests_view', { binding: qel('QelInterestsBinding') }),
   screen('/qel_newcallouts_view', { needsArguments: true, binding: qel('QelNewcalloutsBinding') }),
   screen('/qel_timsdk_view', { binding: qel('QelTimsdkBinding') }),
