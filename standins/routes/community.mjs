@@ -1,6 +1,6 @@
 // The maker's account host (/account): community sign-in, registration and
 // app configuration; and the community API (/community): nearby users, the
-// follow lists and circle membership. Failures per route come from the core
+// follow lists, circle membership and reports. Failures per route come from the core
 // switches with `paths` (e.g. { failCode: 5001, paths: ['/nearby/'] }).
 import { randomBytes } from 'node:crypto'
 import { avatarSvg, CIRCLES, LOOKED_UP_CITY, makePeople } from './communityPeople.mjs'
@@ -9,6 +9,7 @@ const K = '/account/kavdun-service/user-service/kavDun'
 const U = '/community/kavdun-service/user-service'
 const UP = '/community/kavdun-service/up-service'
 const PAGE = 20
+const REPORT_REASONS = ['涉嫌欺诈', '色情低俗', '侮辱谩骂', '骚扰广告', '扰乱平台', '散布谣言', '盗图侵权', '其他违规']
 /** The demo account of the local run: signed in on the main API, registered in the community. */
 export const DEMO = { id: 1000, phone: '13900000000', password: 'community-demo', nickname: '社区体验', qelUserId: 184000 }
 
@@ -100,6 +101,17 @@ export function routes(ctx) {
       if (status === 1) mine.add(id)
       else mine.delete(id)
       st.joined[me] = [...mine]
+      return reply(200, 'success', null)
+    }) },
+
+    { method: 'POST', path: `${UP}/report`, handler: signedIn((req, me) => {
+      const b = req.body ?? {}
+      const album = Array.isArray(b.album) ? b.album : null
+      if (!Number.isInteger(b.obj_id) || b.obj_type !== 1) return reply(400, '举报对象不正确')
+      if (!REPORT_REASONS.includes(b.reason)) return reply(400, '举报类型不正确')
+      if (!album || album.some(a => typeof a?.url !== 'string' || a.type !== 1)) return reply(400, '截图不正确')
+      if (typeof b.words !== 'string' || b.words.length > 200) return reply(400, '说明不正确')
+      ;(st.reports ??= []).push({ by: me, user_id: b.user_id, obj_id: b.obj_id, reason: b.reason, album, words: b.words })
       return reply(200, 'success', null)
     }) },
 
