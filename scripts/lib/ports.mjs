@@ -35,5 +35,7 @@ export function standinHosts(port) {
     VITE_CDN_BASE: `${http}/cdn`,
     VITE_DICTATION_BASE: `${ws}/dictation`,
     VITE_MQTT_URL: `${ws}/mqtt`,
+    VITE_UPLOAD_BASE: `${http}/upload`,
+    VITE_IM_RELAY_BASE: `${http}/im`,
   }
 }

@@ -17,6 +17,17 @@ export const settings = {
   dictationApiKey: env.VITE_DICTATION_API_KEY ?? '',
   dictationApiSecret: env.VITE_DICTATION_API_SECRET ?? '',
   mqttUrl: env.VITE_MQTT_URL ?? '',
+  /** Object-storage upload host (form upload). */
+  uploadBase: env.VITE_UPLOAD_BASE ?? '',
+  /** IM application id; empty: the in-memory IM serves the chat. */
+  imSdkAppId: env.VITE_IM_SDK_APP_ID ?? '',
+  /** The IM test screen's account; no committed values. */
+  imTestUserId: env.VITE_IM_TEST_USER_ID ?? '',
+  imTestUserSig: env.VITE_IM_TEST_USER_SIG ?? '',
+  /** The in-memory IM's relay on the stand-ins, so that two windows can chat; empty: one page only. */
+  imRelayBase: env.VITE_IM_RELAY_BASE ?? '',
+  /** Host part of the IM service's media storage (video addresses get playback parameters). */
+  imStorageDomain: env.VITE_IM_STORAGE_DOMAIN ?? '',
   /** In the browser build: drive a simulated device instead of a radio. */
   simulatedDevice: (env.VITE_SIMULATED_DEVICE ?? 'true') !== 'false',
 }

@@ -7,9 +7,9 @@ let current: OverlayEntry | null = null
 let timer: ReturnType<typeof setTimeout> | null = null
 onProcessReset(() => hidePlainNotice())
 
-export function showPlainNotice(title: string, message: string, durationMs = 3000): void {
+export function showPlainNotice(title: string, message: string, durationMs = 3000, position: 'top' | 'bottom' = 'top'): void {
   hidePlainNotice()
-  current = insertOverlay(PlainNotice, { title, message })
+  current = insertOverlay(PlainNotice, { title, message, position })
   timer = setTimeout(hidePlainNotice, durationMs)
 }
 

@@ -8,7 +8,9 @@ import { SqlJsDb } from './cache/sqlJsDb'
 import { HtmlVideoPlayers } from './video/htmlVideoPlayers'
 import { HtmlAudioPlayers } from './audio/htmlAudio'
 import { FetchHttp } from './http/fetchHttp'
-import { SimulatedIm } from './im/simulatedIm'
+import { chooseIm } from './im/chooseIm'
+import { BrowserMedia } from './media/browserMedia'
+import { FetchFormUpload } from './upload/fetchFormUpload'
 import { settings } from '@/foundation/settings'
 import { createSimulatedFleet } from './ble/simulated/defaultFleet'
 import { lazyMqttPort } from './mqtt/lazyPort'
@@ -44,6 +46,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
   // the analyser's stand-in; devtools and tests script values with window.__pitch.emit('128')
   const pitch = new WebAudioPitchChannel()
   Object.assign(window, { __pitch: pitch })
+  const media = new BrowserMedia()
   return {
     native: false,
     // the panel comes after the first screen, it is for developers only
@@ -59,7 +62,9 @@ export async function createBrowserPlatform(): Promise<Platform> {
     http: new FetchHttp(),
     video,
     audio: new HtmlAudioPlayers(),
-    im: new SimulatedIm(),
+    im: chooseIm(() => media),
+    media,
+    upload: new FetchFormUpload(),
     ble: sim?.ble,
     permissions: sim?.permissions,
     mqtt: lazyMqttPort(() => import('./mqtt/mqttJsPort').then(m => new m.MqttJsPort())),

@@ -10,6 +10,8 @@ import type { MqttPort } from './mqtt/port'
 import type { PitchChannelPort } from './pitch/port'
 import type { VideoPlayerPort } from './video/port'
 import type { AudioPlayerPort } from './audio/port'
+import type { MediaPort } from './media/port'
+import type { UploadPort } from './upload/port'
 
 export * from './ports'
 
@@ -33,6 +35,8 @@ export interface Platform {
   pitch?: PitchChannelPort
   video?: VideoPlayerPort
   audio?: AudioPlayerPort
+  media?: MediaPort
+  upload?: UploadPort
 }
 
 let current: Platform | null = null

@@ -7,6 +7,9 @@ import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { App } from '@capacitor/app'
 import { Haptics } from '@capacitor/haptics'
 import type { Platform } from '../index'
+import { chooseIm } from '../im/chooseIm'
+import { NativeMedia } from './nativeMedia'
+import { FetchFormUpload } from '../upload/fetchFormUpload'
 import type { AppLifecycleState, AppPort, DeviceFactsPort, PreferencesPort, SecureStorePort } from '../ports'
 import { SqlDownloadCaches } from '../cache/caches'
 import { FilesystemFiles } from './filesystemFiles'
@@ -93,6 +96,7 @@ class CapacitorApp implements AppPort {
 }
 
 export async function createNativePlatform(): Promise<Platform> {
+  const media = new NativeMedia()
   return {
     native: true,
     preferences: new CapacitorPreferences(),
@@ -113,6 +117,9 @@ export async function createNativePlatform(): Promise<Platform> {
     http: new FetchHttp(),
     video: new HtmlVideoPlayers(),
     audio: new HtmlAudioPlayers(),
+    im: chooseIm(() => media),
+    media,
+    upload: new FetchFormUpload(),
     ble: new PluginBle(),
     permissions: new NativePermissions(),
     mqtt: lazyMqttPort(() => import('../mqtt/nativeMqtt').then(m => m.nativeMqttPort())),

@@ -1,0 +1,185 @@
+// Chat and media of the community: the upload token (/account), the IM
+// credentials and the chat log (/community), the object storage's form
+// upload (/upload) with its CDN (/cdn/up/<key>), and a relay (/im) that
+// shares the app's in-memory IM between windows, with a scripted peer.
+import { createHash, createHmac, randomBytes } from 'node:crypto'
+
+const ACCT = '/account/kavdun-service/up-service/kavdun/oss/tokenKavDun'
+const M = '/community/kavdun-service/msg-service'
+const ACCESS_KEY = 'standin-access-key'
+const SECRET = randomBytes(16)
+const POLL_MS = 20_000
+/** A second signed-in account of the local run, for chatting in a second window. */
+export const DEMO2 = { id: 1900, phone: '13900000001', password: 'community-demo', qelUserId: 184001 }
+/** The scripted peer of the local run: answers every message. */
+export const SCRIPTED_PEER = 184002
+
+const b64url = buf => Buffer.from(buf).toString('base64').replace(/\+/g, '-').replace(/\//g, '_')
+
+/** An upload token in the storage's form: access key, signature and the encoded policy. */
+function makeToken(scope, deadline) {
+  const policy = b64url(JSON.stringify({ scope, deadline }))
+  return `${ACCESS_KEY}:${b64url(createHmac('sha1', SECRET).update(policy).digest())}:${policy}`
+}
+
+function checkToken(token) {
+  const parts = typeof token === 'string' ? token.split(':') : []
+  if (parts.length !== 3 || parts[0] !== ACCESS_KEY) return 'bad token'
+  if (parts[1] !== b64url(createHmac('sha1', SECRET).update(parts[2]).digest())) return 'bad token'
+  let policy
+  try {
+    policy = JSON.parse(Buffer.from(parts[2], 'base64').toString('utf8'))
+  } catch {
+    return 'bad token'
+  }
+  if (typeof policy.deadline !== 'number' || policy.deadline < Date.now() / 1000) return 'expired token'
+  return null
+}
+
+/** Multipart fields with the files' bytes kept. */
+function multipart(headers, raw) {
+  const boundary = /boundary=("?)([^";]+)\1/.exec(headers['content-type'] ?? '')?.[2]
+  const out = {}
+  if (!boundary || !raw?.length) return out
+  const sep = Buffer.from('--' + boundary)
+  let at = raw.indexOf(sep)
+  while (at >= 0) {
+    const next = raw.indexOf(sep, at + sep.length)
+    if (next < 0) break
+    const part = raw.subarray(at + sep.length + 2, next - 2)
+    const split = part.indexOf('\r\n\r\n')
+    if (split >= 0) {
+      const head = part.subarray(0, split).toString('utf8')
+      const name = /name="([^"]*)"/.exec(head)?.[1]
+      const filename = /filename="([^"]*)"/.exec(head)?.[1]
+      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]
+      const body = part.subarray(split + 4)
+      if (name) out[name] = filename !== undefined ? { filename, type, bytes: Buffer.from(body) } : body.toString('utf8')
+    }
+    at = next
+  }
+  return out
+}
+
+const EXT = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/svg+xml': '.svg', 'video/mp4': '.mp4', 'video/webm': '.webm', 'audio/mpeg': '.mp3' }
+
+export function routes(ctx) {
+  const community = ctx.state.community
+  const main = (ctx.state.main ??= { users: [], smsCodes: {}, sessions: {}, nextId: 1001 })
+  const second = community?.people.find(p => p.id === DEMO2.qelUserId)
+  if (second && !main.users.some(u => u.id === DEMO2.id)) main.users.push({ ...DEMO2, nickname: second.nickname })
+
+  const st = (ctx.state.chat ??= { objects: {}, sigs: {}, chatLog: [], messages: [], seq: 0 })
+  const waiters = new Set()
+  const reply = (code, msg, data = null) => ({ body: { code, msg, data } })
+  const signedIn = handler => req => {
+    const userId = community?.tokens[req.headers.authorization ?? '']
+    return userId === undefined ? reply(401, '请先登录') : handler(req, userId)
+  }
+  const imIdOf = userId => community?.people.find(p => p.id === userId)?.imId ?? `im${userId}`
+  const profileOf = imId => {
+    const p = community?.people.find(x => x.imId === imId)
+    if (p) return { nick: p.nickname, face: `${ctx.base}/cdn/qel/avatar/${p.id}.svg` }
+    const u = Object.values(community?.users ?? {}).find(x => `im${x.id}` === imId)
+    return u ? { nick: u.nickname ?? imId, face: `${ctx.base}/cdn/qel/avatar/${u.id}.svg` } : { nick: imId, face: '' }
+  }
+  const store = (prefix, file) => {
+    const key = `${prefix}/${createHash('sha1').update(file.bytes).digest('hex').slice(0, 20)}${EXT[file.type] ?? ''}`
+    st.objects[key] = { type: file.type || 'application/octet-stream', bytes: file.bytes }
+    return key
+  }
+
+  // the relay: the sender is checked against the signature the community handed out
+  const imUser = req => {
+    const user = req.headers['x-im-user'] ?? ''
+    return user && st.sigs[user] && st.sigs[user] === req.headers.authorization ? user : null
+  }
+  const mine = (user, after = 0) => st.messages.filter(m => m.seq > after && (m.from === user || m.to === user))
+  const post = m => {
+    const stored = { ...m, seq: ++st.seq }
+    const from = profileOf(m.from), to = profileOf(m.to)
+    Object.assign(stored, { fromNick: from.nick, fromFace: from.face, toNick: to.nick, toFace: to.face })
+    st.messages.push(stored)
+    for (const w of [...waiters]) if (w.user === stored.from || w.user === stored.to) w.wake()
+    if (stored.to === imIdOf(SCRIPTED_PEER) && stored.kind !== 'read') {
+      setTimeout(() => post({
+        id: `auto-${st.seq}-${Date.now()}`, from: stored.to, to: stored.from, time: Math.floor(Date.now() / 1000), kind: 'text',
+        text: stored.kind === 'text' ? '收到你的消息啦，我晚点回复你～' : '收到啦，谢谢分享！',
+      }), 300)
+    }
+    return stored
+  }
+  if (community && st.messages.length === 0) {
+    const now = Math.floor(Date.now() / 1000)
+    post({ id: 'seed-1', from: imIdOf(SCRIPTED_PEER), to: imIdOf(184000), time: now - 3 * 3600, kind: 'text', text: '嗨，周末有空一起去看展吗？' })
+    post({ id: 'seed-2', from: imIdOf(DEMO2.qelUserId), to: imIdOf(184000), time: now - 26 * 3600, kind: 'text', text: '你好，很高兴认识你' })
+  }
+
+  return [
+    { method: 'GET', path: ACCT, handler: signedIn(() => reply(200, 'success', {
+      token: makeToken('qel-community', Math.floor(Date.now() / 1000) + 3600),
+      cdn_prefix: `${ctx.base.replace(/^https?:\/\//, '')}/cdn/up`,
+    })) },
+    { method: 'POST', path: '/upload', handler: req => {
+      const form = multipart(req.headers, req.rawBody)
+      const bad = checkToken(form.token)
+      if (bad) return { status: 401, body: { error: bad } }
+      if (!form.file?.bytes?.length) return { status: 400, body: { error: 'file is empty' } }
+      const key = typeof form.key === 'string' && form.key ? form.key : store('qel', form.file)
+      if (!st.objects[key]) st.objects[key] = { type: form.file.type, bytes: form.file.bytes }
+      return { body: { key, hash: createHash('sha1').update(form.file.bytes).digest('hex') } }
+    } },
+    { method: 'GET', path: /^\/cdn\/up\/(.+)$/, handler: req => {
+      const o = st.objects[decodeURIComponent(req.params[0])]
+      return o ? { headers: { 'Content-Type': o.type, 'Cache-Control': 'max-age=3600' }, raw: o.bytes } : { status: 404, body: { error: 'no such object' } }
+    } },
+
+    { method: 'GET', path: `${M}/im/token`, handler: signedIn((_req, userId) => {
+      const account = imIdOf(userId)
+      st.sigs[account] ??= b64url(randomBytes(24))
+      return reply(200, 'success', { account_id: account, user_sig: st.sigs[account] })
+    }) },
+    { method: 'POST', path: `${M}/message/chat/log/save`, handler: signedIn((req, userId) => {
+      st.chatLog.push({ userId, ...(req.body ?? {}) })
+      return reply(200, 'success', null)
+    }) },
+
+    { method: 'POST', path: '/im/login', handler: req => {
+      const user = imUser(req)
+      if (!user) return { status: 401, body: { code: 70001, desc: 'userSig 无效' } }
+      return { body: { code: 0, messages: mine(user) } }
+    } },
+    { method: 'GET', path: '/im/poll', handler: req => {
+      const user = imUser(req)
+      if (!user) return { status: 401, body: { code: 70001, desc: 'userSig 无效' } }
+      const after = Number(req.query.after) || 0
+      const now = mine(user, after)
+      if (now.length) return { body: { code: 0, messages: now } }
+      return new Promise(resolve => {
+        const w = { user, wake: () => done() }
+        const timer = setTimeout(() => done(), POLL_MS)
+        function done() {
+          clearTimeout(timer)
+          waiters.delete(w)
+          resolve({ body: { code: 0, messages: mine(user, after) } })
+        }
+        waiters.add(w)
+      })
+    } },
+    { method: 'POST', path: '/im/send', handler: req => {
+      const user = imUser(req)
+      if (!user) return { status: 401, body: { code: 70001, desc: 'userSig 无效' } }
+      const m = req.body ?? {}
+      if (m.from !== user) return { status: 403, body: { code: 20003, desc: '发送者不是登录用户' } }
+      if (typeof m.id !== 'string' || typeof m.to !== 'string' || !m.to) return { status: 400, body: { code: 6010, desc: '消息不完整' } }
+      const known = st.messages.find(x => x.id === m.id)
+      return { body: { code: 0, message: known ?? post(m) } }
+    } },
+    { method: 'POST', path: '/im/media', handler: req => {
+      if (!imUser(req)) return { status: 401, body: { code: 70001, desc: 'userSig 无效' } }
+      const file = multipart(req.headers, req.rawBody).file
+      if (!file?.bytes?.length) return { status: 400, body: { code: 6022, desc: '文件为空' } }
+      return { body: { code: 0, url: `${ctx.base}/cdn/up/${store('im', file)}` } }
+    } },
+  ]
+}
