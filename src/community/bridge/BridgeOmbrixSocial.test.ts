@@ -116,13 +116,13 @@ describe('a community sign-in answered after a sign-out', () => {
 })
 
 describe('controller manager', () => {
-  it('removes the lifetime controllers with their close hooks; a failing IM is swallowed', async () => {
+  it('removes the lifetime controllers with their close hooks; a failing IM log-out is swallowed and ends the shutdown', async () => {
     QelControllerManager.initializeAllControllers()
     kit.im.failWith = new Error('sdk gone')
     try {
       QelControllerManager.deleteQelAllControllers()
       expect(FIVE.some(t => registry.isRegistered(t))).toBe(false)
-      await vi.waitFor(() => expect(kit.im.calls).toEqual(['logout', 'uninit']))
+      await vi.waitFor(() => expect(kit.im.calls).toEqual(['logout']))
     } finally {
       kit.im.failWith = null
       kit.im.calls.length = 0

@@ -60,10 +60,9 @@ export class SimulatedIm implements ImPort {
     return f as ImResult<T>
   }
 
-  async initSDK(appId: number): Promise<ImResult> {
+  async initSDK(_appId: number, _logLevel = 4): Promise<ImResult> {
     const f = this.failed<undefined>('initSDK')
     if (f) return f
-    void appId
     this.inited = true
     return ok()
   }
