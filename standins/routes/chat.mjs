@@ -91,6 +91,7 @@ export function routes(ctx) {
 
   // the relay: the sender is checked against the signature the community handed out
   const imUser = req => {
+    seed()
     const user = req.headers['x-im-user'] ?? ''
     return user && st.sigs[user] && st.sigs[user] === req.headers.authorization ? user : null
   }
@@ -109,7 +110,10 @@ export function routes(ctx) {
     }
     return stored
   }
-  if (community && st.messages.length === 0) {
+  // the local run's earlier messages, made once the server knows its own address
+  const seed = () => {
+    if (!community || st.seeded) return
+    st.seeded = true
     const now = Math.floor(Date.now() / 1000)
     post({ id: 'seed-1', from: imIdOf(SCRIPTED_PEER), to: imIdOf(184000), time: now - 3 * 3600, kind: 'text', text: '嗨，周末有空一起去看展吗？' })
     post({ id: 'seed-2', from: imIdOf(DEMO2.qelUserId), to: imIdOf(184000), time: now - 26 * 3600, kind: 'text', text: '你好，很高兴认识你' })
