@@ -1,22 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav, registry } from '@/framework'
 import { platform } from '@/platform'
 import type { ImConversation, ImPort } from '@/platform/im/port'
 import { SimulatedIm } from '@/platform/im/simulatedIm'
-import { startChatKit, type ChatKit } from './chatTestKit'
+import { useChatKit } from './chatTestKit'
 import { QelChatConversationsController } from './QelChatConversationsController'
 
-let kit: ChatKit
-beforeAll(async () => {
-  kit = await startChatKit()
-})
-afterAll(() => kit.close())
-afterEach(() => vi.restoreAllMocks())
+const kit = useChatKit()
 beforeEach(() => {
-  kit.switches({ reply: null })
+  vi.spyOn(console, 'log').mockImplementation(() => {})
   kit.signIn()
-  kit.take()
 })
 
 const im = () => platform().im as SimulatedIm

@@ -1,18 +1,17 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { overlayEntries, registry, RouteOwner } from '@/framework'
-import { hidePlainNotice } from '@/framework'
 import { platform } from '@/platform'
 import type { ImConversation, ImMessage } from '@/platform/im/port'
 import { SimulatedIm } from '@/platform/im/simulatedIm'
 import { QelChatMessagesBindings } from '@/community/qelBindings'
-import { startChatKit, type ChatKit } from './chatTestKit'
+import { useChatKit } from './chatTestKit'
 import { chatLogTime, QelChatMessagesController } from './QelChatMessagesController'
 
 process.env.TZ = 'Asia/Shanghai'
 const ME = 'im184000'
 const PEER = 'im184007'
-let kit: ChatKit
+const kit = useChatKit()
 let peer: SimulatedIm
 let third: SimulatedIm
 
@@ -28,23 +27,13 @@ async function say(from: SimulatedIm, to: string, text: string) {
   return (await from.sendMessage(m.data!.id, to)).data!
 }
 
-beforeAll(async () => {
-  kit = await startChatKit()
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
   kit.signIn()
   await im().initSDK(1, 4)
   await im().login(ME, 's')
   peer = await user(PEER)
   third = await user('im184009')
-})
-afterAll(() => kit.close())
-beforeEach(() => {
-  kit.switches({ reply: null })
-  kit.take()
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  hidePlainNotice()
-  overlayEntries.splice(0)
 })
 
 const conversation: ImConversation = { conversationID: 'c2c_' + PEER, userID: PEER, showName: 'Peer' }
@@ -72,6 +61,7 @@ describe('messages of one chat', () => {
   })
 
   it("takes the peer's new messages in at the head; a third user's stay out and are not marked read", async () => {
+    await say(peer, ME, 'first')
     const c = await opened()
     await vi.waitFor(() => expect(c.messageList.value.length).toBeGreaterThan(0))
     await new Promise(r => setTimeout(r, 20))
@@ -188,8 +178,6 @@ describe('sending', () => {
   })
 
   describe('time-outs', () => {
-    afterEach(() => vi.useRealTimers())
-
     it.each([
       ['creation over 60 s', 'createVideoMessage', 60_000, { title: '处理超时', message: '视频文件太大或处理时间过长，请选择较小的视频文件' }],
       ['sending over 120 s', 'sendMessage', 120_000, { title: '发送失败', message: '视频发送异常: 发送视频消息超时' }],

@@ -7,7 +7,8 @@ import { FetchFormUpload } from '@/platform/upload/fetchFormUpload'
 import { SimulatedIm } from '@/platform/im/simulatedIm'
 import { LocalImHub } from '@/platform/im/wire'
 import { settings } from '@/foundation/settings'
-import { startCommunityKit, type CommunityKit } from '@/community/communityTestKit'
+import { beforeEach } from 'vitest'
+import { useCommunityKit, type CommunityKit } from '@/community/communityTestKit'
 
 /** Files in memory; the gallery hands out what the test queued (null: the user cancels). */
 export class FakeMedia extends BrowserMedia {
@@ -49,14 +50,17 @@ export interface ChatKit extends CommunityKit {
   hub: LocalImHub
 }
 
-export async function startChatKit(): Promise<ChatKit> {
-  const kit = await startCommunityKit()
-  const media = new FakeMedia()
-  const hub = new LocalImHub()
-  const im = new SimulatedIm({ transport: hub.transport(), media: () => media, imageSize: async () => ({ width: 1000, height: 500 }) })
-  Object.assign(platform(), { media, upload: new FetchFormUpload(), im })
-  settings.uploadBase = kit.standins.url + '/upload'
-  settings.cdnBase = kit.standins.url + '/cdn'
-  kit.im = im
-  return Object.assign(kit, { media, hub })
+/** Per test: the community kit, with files, gallery, upload and an in-memory IM on a hub of its own. */
+export function useChatKit(): ChatKit {
+  const kit = useCommunityKit() as ChatKit
+  beforeEach(() => {
+    const media = new FakeMedia()
+    const hub = new LocalImHub()
+    const im = new SimulatedIm({ transport: hub.transport(), media: () => media, imageSize: async () => ({ width: 1000, height: 500 }) })
+    Object.assign(platform(), { media, upload: new FetchFormUpload(), im })
+    settings.uploadBase = kit.standins.url + '/upload'
+    settings.cdnBase = kit.standins.url + '/cdn'
+    Object.assign(kit, { media, hub, im })
+  })
+  return kit
 }

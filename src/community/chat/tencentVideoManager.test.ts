@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import type { ImMessage } from '@/platform/im/port'
 import type { SimulatedIm } from '@/platform/im/simulatedIm'
-import { startChatKit, type ChatKit } from './chatTestKit'
+import { useChatKit } from './chatTestKit'
 import { NETWORK_HEADERS, TencentIMVideoLoader, type MakeController, type VideoController } from './tencentVideoManager'
 
-let kit: ChatKit
-beforeAll(async () => {
-  kit = await startChatKit()
-})
-afterAll(() => kit.close())
-afterEach(() => vi.restoreAllMocks())
+const kit = useChatKit()
 
 const im = () => platform().im as SimulatedIm
 type Source = Parameters<MakeController>[0]

@@ -1,3 +1,4 @@
+import { singleton } from '@/framework'
 import { platform } from '@/platform'
 import { settings } from '@/foundation/settings'
 
@@ -5,9 +6,9 @@ export type OnlineUrls = Record<'onlineVideoUrl' | 'onlineSnapshotUrl' | 'online
 
 /** Online addresses of a message's media, for the bubbles. */
 export class QelTimUtils {
-  private static instance: QelTimUtils | null = null
+  private static readonly one = singleton(() => new QelTimUtils())
   static get share(): QelTimUtils {
-    return (QelTimUtils.instance ??= new QelTimUtils())
+    return QelTimUtils.one.get()
   }
 
   async qelgetMessageOnlineUrl(msgID: string): Promise<OnlineUrls | null> {

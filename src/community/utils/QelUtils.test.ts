@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { QelUtils } from './QelUtils'
-import { startChatKit } from '@/community/chat/chatTestKit'
+import { useChatKit } from '@/community/chat/chatTestKit'
 
 process.env.TZ = 'Asia/Shanghai'
 const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime() / 1000
@@ -38,19 +38,14 @@ describe('getOriginalImageStr', () => {
 })
 
 describe('video facts', () => {
+  const kit = useChatKit()
   it('a length of 59.9 s measures 59; a failing one 0', async () => {
-    const kit = await startChatKit()
-    try {
-      kit.media.durations.set('/tmp/a.mp4', 59.9)
-      expect(await QelUtils.share.getVideoDuration('/tmp/a.mp4')).toBe(59)
-      expect(await QelUtils.share.getVideoDuration('/tmp/none.mp4')).toBe(0)
-    } finally {
-      await kit.close()
-    }
+    kit.media.durations.set('/tmp/a.mp4', 59.9)
+    expect(await QelUtils.share.getVideoDuration('/tmp/a.mp4')).toBe(59)
+    expect(await QelUtils.share.getVideoDuration('/tmp/none.mp4')).toBe(0)
   })
 
   it('two thumbnails made in different milliseconds get different names; an empty path gives none', async () => {
-    const kit = await startChatKit()
     try {
       vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ['Date'] })
       const a = await QelUtils.share.generateVideoThumbnail('/tmp/v.mp4')
@@ -62,7 +57,6 @@ describe('video facts', () => {
       expect(await QelUtils.share.generateVideoThumbnail('')).toBeNull()
     } finally {
       vi.useRealTimers()
-      await kit.close()
     }
   })
 })

@@ -1,3 +1,4 @@
+import { singleton } from '@/framework'
 import { platform } from '@/platform'
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
@@ -6,9 +7,9 @@ const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.g
 
 /** Video facts, thumbnails, addresses and time labels of the community screens. */
 export class QelUtils {
-  private static instance: QelUtils | null = null
+  private static readonly one = singleton(() => new QelUtils())
   static get share(): QelUtils {
-    return (QelUtils.instance ??= new QelUtils())
+    return QelUtils.one.get()
   }
 
   /** Whole seconds; 0 on failure. */

@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { overlayEntries } from '@/framework'
-import { startChatKit, type ChatKit } from '@/community/chat/chatTestKit'
+import { useChatKit } from '@/community/chat/chatTestKit'
 import { QelUtilsQiniu } from './QelUtilsQiniu'
 
-let kit: ChatKit
-beforeAll(async () => {
-  kit = await startChatKit()
-})
-afterAll(() => kit.close())
+const kit = useChatKit()
 beforeEach(async () => {
-  kit.switches({ reply: null })
   kit.signIn()
-  QelUtilsQiniu.uploadToken = ''
-  QelUtilsQiniu.cdnPrefix = ''
   await QelUtilsQiniu.share.fetchQelOssToken()
   kit.take()
 })

@@ -1,3 +1,4 @@
+import { onProcessReset, singleton } from '@/framework'
 import { platform } from '@/platform'
 import { settings } from '@/foundation/settings'
 import { logText } from '@/foundation/http/maskSecrets'
@@ -9,9 +10,9 @@ const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
 /** Gallery pick, square crop and the object-storage upload of the community. */
 export class QelUtilsQiniu {
-  private static instance: QelUtilsQiniu | null = null
+  private static readonly one = singleton(() => new QelUtilsQiniu())
   static get share(): QelUtilsQiniu {
-    return (QelUtilsQiniu.instance ??= new QelUtilsQiniu())
+    return QelUtilsQiniu.one.get()
   }
 
   static uploadToken = ''
@@ -80,6 +81,11 @@ export class QelUtilsQiniu {
     return media.cropSquare(picked, { title: '裁剪图片', quality: 90 })
   }
 }
+
+onProcessReset(() => {
+  QelUtilsQiniu.uploadToken = ''
+  QelUtilsQiniu.cdnPrefix = ''
+})
 
 /** The public addresses follow the CDN setting's scheme (https in a deployment). */
 function cdnScheme(): string {

@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startCommunityKit, type CommunityKit } from '@/community/communityTestKit'
+import { describe, expect, it, vi } from 'vitest'
+import { useCommunityKit } from '@/community/communityTestKit'
 import { RelayTransport } from './relayTransport'
 import { SimulatedIm } from './simulatedIm'
 import { BrowserMedia } from '../media/browserMedia'
 import type { ImMessage } from './port'
 
-let kit: CommunityKit
-beforeAll(async () => {
-  kit = await startCommunityKit()
-})
-afterAll(() => kit.close())
+const kit = useCommunityKit()
 
 /** The credentials the community hands a user out. */
 async function sigOf(userId: number): Promise<{ account: string; sig: string }> {
