@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { test, expect, openAgreed, standins, settle, STANDINS } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 
-type AppHandle = { __app: { nav: { toNamed(n: string): void }; enterCommunity(): Promise<boolean> } }
+type AppHandle = { __app: { nav: { toNamed(n: string): void } } }
 const SHOTS = process.env.SHOTS_DIR
 const media = (name: string) => new URL(`./media/${name}`, import.meta.url)
 
@@ -33,7 +33,14 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await login.getByRole('checkbox').check()
   await login.getByRole('button', { name: '登录' }).click()
   await expect(login).toHaveCount(0)
-  expect(await page.evaluate(() => (window as unknown as AppHandle).__app.enterCommunity())).toBe(true)
+  // the way in: the all-plays menu's community tile
+  for (const t of ['tab-1', 'tab-2', 'tab-0']) {
+    await page.getByTestId(t).click()
+    await expect(page.getByTestId(t)).toHaveAttribute('aria-selected', 'true')
+  }
+  await page.getByTestId('home').getByText('更多玩法').click()
+  await page.getByTestId('plays-tile').filter({ hasText: '同城交友' }).click()
+  await expect(page.getByTestId('qel-tabbar-view')).toBeVisible()
   await page.getByTestId('qel-tab-3').click()
   await expect(page.getByTestId('conversations-page')).toBeVisible()
 }
