@@ -8,6 +8,8 @@ const NEARBY = '/community/kavdun-service/user-service/nearby/queryNearByUserLis
 const nearbyBodies = async () => (await standins.log()).filter(r => r.path === NEARBY).map(r => r.body as Record<string, unknown>)
 
 async function signInDemo(page: Page): Promise<void> {
+  // requests of earlier tests must not count as this sign-in's
+  await standins.clearLog()
   // the simulated device's button sits where the app bar's actions are
   await page.addStyleTag({ content: '.sim-panel { display: none !important; }' })
   await page.evaluate(() => (window as unknown as AppHandle).__app.nav.toNamed('/loginview'))
