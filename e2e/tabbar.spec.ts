@@ -8,7 +8,8 @@ test.describe('main tab bar', () => {
     await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true')
     for (const i of [1, 2, 3]) await expect(page.getByTestId(`tab-${i}`)).toHaveAttribute('aria-selected', 'false')
 
-    // mark each page's element: a remount would lose the mark
+    // mark each page's element: a remount would lose the mark (the hidden three are built after the first frame)
+    await expect(page.locator('[data-testid^=tabpage-] > *')).toHaveCount(4)
     await page.evaluate(() => document.querySelectorAll<HTMLElement>('[data-testid^=tabpage-] > *').forEach((el, i) => (el.dataset.mark = `m${i}`)))
 
     const taps = [1, 2, 3, 3, 0]
