@@ -5,11 +5,10 @@ import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import './theme.css'
-import { nav, openPages, setTranslations, toRouteRecords } from '@/framework'
+import { nav, openPages, toRouteRecords } from '@/framework'
 import { defaultTransition } from '@/framework/transitions'
 import { initPlatform, platform } from '@/platform'
 import { routePages } from '@/foundation/routes/routePages'
-import { AppTranslations } from '@/foundation/translations/appTranslations'
 import { installDesignUnit } from '@/foundation/common/sizeExtension'
 import { startMainApi } from '@/foundation/startup/startMainApi'
 import AppWithPrivacy from '@/foundation/startup/AppWithPrivacy.vue'
@@ -30,7 +29,6 @@ async function main(): Promise<void> {
   console.log('✅ 网络缓存初始化完成')
   console.log('🚀 启动应用...')
 
-  setTranslations(AppTranslations.keys)
   const router = createRouter({
     history: createWebHistory(import.meta.env.BASE_URL),
     routes: [
