@@ -38,6 +38,23 @@ describe('against the strict stand-in', () => {
     await vi.waitFor(() => expect(kit.results).toEqual([{ text: '' }]))
   })
 
+  it.each([
+    ['earlyFinal', [{ text: '你好' }], 1],
+    ['errorCode', [{ text: '' }], 1],
+    ['malformed', [{ text: PHRASE }], 1],
+  ])('mode %s: the caller gets %j, from one connection', async (mode, results, connections) => {
+    s.mode(mode)
+    const kit = makeService(s.socket, s.config)
+    const before = s.sessions().length
+    await record(kit, 28160, tone)
+    await kit.service.speechRecognition()
+    await vi.waitFor(() => expect(kit.results).toEqual(results))
+    // nothing is reopened after the service's final word
+    await new Promise(r => setTimeout(r, 400))
+    expect(s.sessions().length - before).toBe(connections)
+    expect(kit.results).toEqual(results)
+  })
+
   it('the handshake is refused for a wrong secret, a wrong key or a stale date', async () => {
     const cases = [
       { config: { ...s.config, apiSecret: 'f'.repeat(32) }, now: undefined, why: 'bad signature' },
@@ -143,6 +160,24 @@ describe('results, completion and reconnects', () => {
     expect(port.last.closed).toBe(true)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(port.connections).toHaveLength(1)
+  })
+
+  it('a late final: at 9 s it is handed over and no forced end follows; after the forced end the closed connection is not heard', async () => {
+    await upload()
+    port.last.message(ok(1, ['早']))
+    await vi.advanceTimersByTimeAsync(9_000)
+    port.last.message(final(2, ['安']))
+    expect(kit.results).toEqual([{ text: '早安' }])
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(kit.results).toHaveLength(1)
+
+    await upload()
+    const late = port.last
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(kit.results.at(-1)).toEqual({ text: '' })
+    expect(late.closed).toBe(true)
+    late.events.onMessage(JSON.stringify(final(1, ['迟'])))
+    expect(kit.results).toHaveLength(2)
   })
 
   it('unexpected closes reopen after 250 ms, doubling up to 2 s, each connection getting the upload from its first message', async () => {
