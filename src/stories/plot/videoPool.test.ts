@@ -76,6 +76,20 @@ describe('video pool', () => {
     expect(kit.videos.made.at(-1)!.kind).toBe('file')
   })
 
+  it.each([
+    ['emptyVideoPool()', () => emptyVideoPool()],
+    ['clear() on the map', () => videoControllersCache.clear()],
+  ])('emptying the pool by %s releases every player but the one the story shows', async (_how, empty) => {
+    await fill(3)
+    const shown = videoControllersCache.get(url(1))!
+    kit.screen.currentController.value = shown
+    empty()
+    await flush()
+    expect([...videoControllersCache.keys()]).toEqual([url(1)])
+    expect(kit.videos.made.map(p => [p.source, p.disposed])).toEqual([[url(0), true], [url(1), false], [url(2), true]])
+    expect(kit.videos.live.now).toBe(1)
+  })
+
   it('pre-warm keeps only the player on screen, then warms the two videos and the cover', async () => {
     await fill(4)
     const shown = videoControllersCache.get(url(2))!

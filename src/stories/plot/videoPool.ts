@@ -1,7 +1,37 @@
-// The one pool of ready video players, keyed by address, at most 10. The
-// story background video's current player is never evicted. A player that
-// leaves the pool is paused and released; two requests for one address share
-// one creation.
+// The one process-wide pool of ready video players, keyed by address. The
+// story background video and the community's short videos take their players
+// from here.
+//
+//   videoControllerCacheFun(url): Promise<VideoPlayer | null>
+//     A ready (initialised) player for the address, or null. "" gives null
+//     without a log. A held player that is still initialised is handed out
+//     as it is (the same instance to every caller; its place in the order
+//     does not move). Otherwise one is made (over the cached file when the
+//     video cache has one, else over the network while a background download
+//     fills the cache), initialised, room is made (below) and it is stored
+//     under the address. Requests for one address that overlap share one
+//     creation. A failed creation or initialisation logs "视频初始化失败: ",
+//     releases the player and gives null; the pool stays as it was.
+//   videoControllersCache: Map<string, VideoPlayer>
+//     The pool itself, in insertion order, at most POOL_LIMIT (10) entries
+//     after any insertion: at 10 the oldest entry that is not the story
+//     background video's current player is paused, released and removed.
+//     Read it freely; leave entries to the pool. Its clear() is
+//     emptyVideoPool(): the players are released, not just forgotten.
+//   emptyVideoPool()
+//     For a screen that is done with its videos (the short-video feed when
+//     it closes): every entry is removed and its player paused and released,
+//     except the player the story background video shows, which stays.
+//   preAiPlotCacheVideos(story)
+//     The story tab's pre-warm: empties the pool like emptyVideoPool, then
+//     requests the story's two videos and fetches its cover.
+//
+// Ownership: a player handed out stays the pool's. It can be paused and
+// released by a later eviction, pre-warm or emptying while a holder other
+// than the story background video still shows it; such a holder checks
+// `player.isInitialized` (false once released) and asks again for its
+// address rather than playing a released player. Nobody else disposes a
+// pooled player.
 import { platform } from '@/platform'
 import type { VideoPlayer, VideoPlayerPort } from '@/platform/video/port'
 import { onProcessReset, registry } from '@/framework'
@@ -12,11 +42,21 @@ import type { AiPlotsModel } from '@/stories/models/storyModels'
 
 export const POOL_LIMIT = 10
 
-/** insertion-ordered; replacing an address keeps its place */
-export const videoControllersCache = new Map<string, VideoPlayer>()
+/** Insertion-ordered; replacing an address keeps its place. */
+class VideoPool extends Map<string, VideoPlayer> {
+  // emptying the pool from outside must not leave decoders behind
+  override clear(): void {
+    emptyVideoPool()
+  }
+  forget(): void {
+    super.clear()
+  }
+}
+
+export const videoControllersCache = new VideoPool()
 const inFlight = new Map<string, Promise<VideoPlayer | null>>()
 onProcessReset(() => {
-  videoControllersCache.clear()
+  videoControllersCache.forget()
   inFlight.clear()
 })
 
@@ -110,11 +150,12 @@ export async function preAiPlotCacheVideos(story: AiPlotsModel): Promise<void> {
   MyImageCacheManager().getSingleFile(story.plotImage).catch(() => {})
 }
 
-/** For a screen that is done with its videos: every player but the one on screen is released. */
+/** For a screen that is done with its videos: every player but the one the story shows is released. */
 export function emptyVideoPool(): void {
   const keep = protectedPlayer()
   for (const [url, player] of [...videoControllersCache]) {
+    if (player === keep) continue
     videoControllersCache.delete(url)
-    if (player !== keep) void release(player)
+    void release(player)
   }
 }
