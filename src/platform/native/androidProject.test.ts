@@ -20,6 +20,11 @@ describe('Android manifest', () => {
     expect(compact).toMatch(/<activity [^>]*android:name="\.MainActivity"[^>]*android:screenOrientation="sensorPortrait"/)
   })
 
+  it('declares both permissions the WebView asks for when a page opens the microphone', () => {
+    // the bridge grants the page's request only when every one of them is granted
+    for (const p of ['RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS']) expect(compact).toContain(`<uses-permission android:name="android.permission.${p}" />`)
+  })
+
   it('takes its cleartext rules from the written configuration alone', () => {
     expect(compact).toContain(`android:networkSecurityConfig="@xml/${CONFIG_FILE.split('/').pop()!.replace('.xml', '')}"`)
     expect(compact).not.toContain('usesCleartextTraffic')
