@@ -73,6 +73,8 @@ async function openStory(page: Page, shots = false) {
   const agree = page.getByTestId('disclaimer-agree')
   await expect(agree).toHaveText('请等待 5s')
   await expect(page.getByTestId('disclaimer')).toContainText('(5s)')
+  // the built stylesheet keeps the blur Chromium reads (not only the prefixed one)
+  expect(await page.getByTestId('disclaimer').evaluate(e => getComputedStyle(e).backdropFilter)).toBe('blur(16px)')
   await expect(agree).toHaveText('请等待 4s')
   if (shots) await page.screenshot({ path: `${SHOTS}/story-disclaimer.png` })
   await expect(agree).toHaveText('同意并继续', { timeout: 8000 })
