@@ -125,6 +125,11 @@ test('a voice turn: the stand-ins hear well-formed audio, the reply plays and dr
   expect((await state()).stories!.chats.at(-1)).toEqual({ question: '你好，我想听一个故事。', plotId: 1 })
 
   await expect.poll(() => shownVideo(page)).toContain('clip1.webm')
+  // decoded and moving, not only set as the source
+  await expect.poll(() => page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="plot-video"] video')
+    return !!v && v.src.includes('clip1.webm') && v.videoWidth > 0 && v.currentTime > 0
+  })).toBe(true)
   await settle(page)
   await page.screenshot({ path: `${SHOTS}/story-reply.png` })
   await expect.poll(async () => (await framesOf(page)).slice(framesBefore)).toEqual(['AA E1 05 01 00 00 01 03 AA', 'AA E1 06 00 00 00 01 50 AA'])

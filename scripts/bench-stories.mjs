@@ -122,9 +122,15 @@ try {
     const types = snap.snapshot.meta.node_types[0]
     const [ti, si] = [fields.indexOf('type'), fields.indexOf('self_size')]
     let bytes = 0
-    for (let i = 0; i < snap.nodes.length; i += fields.length) if (types[snap.nodes[i + ti]] !== 'code') bytes += snap.nodes[i + si]
+    let code = 0
+    for (let i = 0; i < snap.nodes.length; i += fields.length) {
+      if (types[snap.nodes[i + ti]] === 'code') code += snap.nodes[i + si]
+      else bytes += snap.nodes[i + si]
+    }
+    codes.push(code)
     return bytes
   }
+  const codes = []
   const objects = []
 
   const user = await registerUser(standins.url, standins.ctx.state)
@@ -162,6 +168,7 @@ try {
   const ratio = objects.at(-1) / objects[0]
   console.log(`stories: ${OPENS} opens and closes in ${((Date.now() - started) / 1000).toFixed(0)} s`)
   console.log(`stories: heap snapshot objects, JS and DOM (compiled code left out) after the first close ${mb(objects[0])}, after the last ${mb(objects.at(-1))} (ratio ${ratio.toFixed(3)}, goal <= ${HEAP_GOAL})`)
+  console.log(`stories: compiled code in the snapshot after the first close ${mb(codes[0])}, after the last ${mb(codes.at(-1))}`)
   console.log(`stories: whole JS heap after the first close ${mb(heaps[0])}, after the last ${mb(heaps.at(-1))} (ratio ${(heaps.at(-1) / heaps[0]).toFixed(3)}); range ${mb(Math.min(...heaps))}-${mb(Math.max(...heaps))}`)
   if (process.env.BENCH_VERBOSE) console.log('stories: heap after each close', heaps.map(mb).join(' '))
   console.log(`stories: most video players alive at once ${most} (limit ${POOL_LIMIT}); alive at the end ${live}`)
