@@ -75,3 +75,65 @@ test('the short-video feed: five pages down and back; closed tiles leave their p
   expect(consoleCapture.lines).toContain('当前选中的视频index=4')
   expect(consoleCapture.lines).toContain('提前加载下一个视频=5')
 })
+
+test('the single preview plays an address in a loop under "视频预览"', async ({ page }) => {
+  await openAgreed(page)
+  await toNamed(page, '/qel_shortvideoview', `${STANDINS}/cdn/shortvideo/short-3.mp4`)
+  const view = page.getByTestId('short-video-page')
+  await expect(view).toContainText('视频预览')
+  await expect(view.getByTestId('short-video-tile')).toHaveAttribute('data-ready', 'true')
+  const video = view.locator('video')
+  await expect.poll(() => video.evaluate(v => ({ loop: (v as HTMLVideoElement).loop, playing: !(v as HTMLVideoElement).paused }))).toEqual({ loop: true, playing: true })
+  await shot(page, 'short-video-single')
+  await page.evaluate(() => (window as unknown as AppHandle).__app.nav.back())
+  await expect.poll(async () => (await pool(page)).players).toEqual([])
+})
+
+test('the image viewer opens on the tapped picture, without the address query, and pages across', async ({ page }) => {
+  await openAgreed(page)
+  const cdn = `${STANDINS}/cdn/photos`
+  const items = [1, 2, 3].map(n => `${cdn}/photo-${n}.jpg?imageView2/1/w/200`)
+  await toNamed(page, '/qel_extendedimagesview', { items, index: 1, title: '阿树' })
+  const view = page.getByTestId('images-page')
+  await expect(view.getByTestId('images-title')).toHaveText('阿树')
+  const gallery = view.getByTestId('image-gallery')
+  const dots = view.getByTestId('images-dots').locator('.dot')
+  await expect(gallery).toHaveAttribute('data-index', '1')
+  await expect(dots.nth(1)).toHaveClass(/on/)
+  await expect(view.locator('img.picture')).toHaveCount(3)
+  expect(await view.locator('img.picture').evaluateAll(imgs => imgs.map(i => (i as HTMLImageElement).getAttribute('src')))).toEqual(items.map(u => u.split('?')[0]))
+  await expect.poll(() => view.locator('img.picture').nth(1).evaluate(i => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  await shot(page, 'image-viewer')
+
+  // a swipe to the left turns to the third picture; another one stays there
+  await drag(page, [300, 420], [60, 420])
+  await expect(gallery).toHaveAttribute('data-index', '2')
+  await expect(dots.nth(2)).toHaveClass(/on/)
+  await drag(page, [300, 420], [60, 420])
+  await expect(gallery).toHaveAttribute('data-index', '2')
+
+  // a double tap zooms in; while zoomed a short drag pans the picture instead of turning
+  await page.mouse.dblclick(195, 420)
+  await expect(gallery).toHaveAttribute('data-scale', '2.00')
+  await drag(page, [150, 420], [200, 420])
+  await expect(gallery).toHaveAttribute('data-index', '2')
+  await page.mouse.dblclick(195, 420)
+  await expect(gallery).toHaveAttribute('data-scale', '1.00')
+  await drag(page, [60, 420], [330, 420])
+  await expect(gallery).toHaveAttribute('data-index', '1')
+  await expect(dots.nth(1)).toHaveClass(/on/)
+
+  // two fingers spread far: 3.5 while they are down, back to 3 once they are up
+  const touch = await page.context().newCDPSession(page)
+  const fingers = (a: number, b: number) => [{ x: a, y: 420, id: 0 }, { x: b, y: 420, id: 1 }]
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(175, 215) })
+  for (const spread of [40, 80, 120, 160, 190]) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(195 - spread, 195 + spread) })
+  }
+  await expect(gallery).toHaveAttribute('data-scale', '3.50')
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(gallery).toHaveAttribute('data-scale', '3.00')
+  // a double tap goes back to the start
+  await page.mouse.dblclick(195, 420)
+  await expect(gallery).toHaveAttribute('data-scale', '1.00')
+})

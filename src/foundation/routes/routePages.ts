@@ -90,7 +90,7 @@ export const routePages: RouteEntry[] = [
   screen('/qel_myhomereg_view', { binding: qel('QelMyHomeRegBinding') }),
   { name: '/qel_chatconversationsview', view: () => import('@/community/chat/QelChatConversationsView.vue'), binding: qel('QelChatConversationsBindings') },
   { name: '/qel_chatmessagesview', needsArguments: true, view: () => import('@/community/chat/QelChatMessagesView.vue'), binding: qel('QelChatMessagesBindings') },
-  screen('/qel_extendedimagesview', { needsArguments: true, binding: qel('QelExtendedImagesBinding') }),
+  { name: '/qel_extendedimagesview', needsArguments: true, view: () => import('@/community/images/QelExtendedImagesView.vue'), binding: qel('QelExtendedImagesBinding') },
 ]
 
 export const INITIAL_ROUTE = '/maincustomnavbarview'
