@@ -2,8 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { routeArguments } from '@/framework'
 import { settings } from '@/foundation/settings'
 import { isObject } from '@/foundation/utils/isObject'
-// the IM video message, as the chat hands it on
-interface ImMessage { msgID: string; elemType: number }
+import type { ImMessage } from '@/platform/im/port'
 import { emptyVideoPool, videoControllerCacheFun } from '@/stories/plot/videoPool'
 import { UserVideo } from './UserVideoBean'
 

@@ -139,18 +139,23 @@ describe('short-video screens', () => {
     expect(kit.videos.made).toHaveLength(1)
   })
 
-  it('closing a screen empties the pool and releases its players', async () => {
-    const page = new RouteOwner('/qel_shortvideoview', url(1))
+  it.each([
+    ['an address', url(1)],
+    ['an IM video message', { msgID: 'm1', elemType: 5, videoElem: {} }],
+  ])('closing the single preview of %s empties the pool and releases its players', async (_n, arg) => {
+    const page = new RouteOwner('/qel_shortvideoview', arg)
     registry.withOwner(page, () => {
       new QelShortVideosBinding().dependencies()
       registry.find(QelShortVideosController)
     })
-    tiles([url(1)])
+    tiles([url(1), url(2)])
     await settled()
     await item(url(1))!.started
+    await item(url(2))!.started
+    expect(videoControllersCache.size).toBe(2)
     registry.closeOwner(page)
     await flush()
     expect(videoControllersCache.size).toBe(0)
-    expect(kit.videos.made.every(p => p.disposed && !p.playing)).toBe(true)
+    expect(kit.videos.made.map(p => [p.disposed, p.playing])).toEqual([[true, false], [true, false]])
   })
 })
