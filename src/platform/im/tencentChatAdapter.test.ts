@@ -45,9 +45,11 @@ function fakeSdk() {
   return { sdk, emit, mod, handlers }
 }
 
+const UPLOAD_PLUGIN = class FakeUploadPlugin {}
+
 async function started(media = undefined) {
   const f = fakeSdk()
-  const im = new TencentChatAdapter(async () => f.mod, () => media)
+  const im = new TencentChatAdapter(async () => f.mod, () => media, async () => UPLOAD_PLUGIN)
   expect(await im.initSDK(1400000000, 4)).toEqual({ code: 0, desc: '' })
   return { ...f, im }
 }
@@ -154,6 +156,13 @@ describe('log-in and sending', () => {
     const { sdk, im } = await started()
     sdk.login.mockRejectedValueOnce({ code: 70001, message: 'userSig expired' })
     expect(await im.login('me', 'old')).toEqual({ code: 70001, desc: 'userSig expired' })
+  })
+
+  it('the SDK starts silent, with its upload plugin, for the application id', async () => {
+    const { sdk, mod } = await started()
+    expect(mod.create).toHaveBeenCalledWith({ SDKAppID: 1400000000 })
+    expect(sdk.setLogLevel).toHaveBeenCalledWith(4)
+    expect(sdk.registerPlugin).toHaveBeenCalledWith({ 'tim-upload-plugin': UPLOAD_PLUGIN })
   })
 
   it('the listeners are on before the log-in and off after the shutdown', async () => {

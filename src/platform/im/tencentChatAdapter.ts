@@ -109,16 +109,17 @@ export class TencentChatAdapter implements ImPort {
   constructor(
     private load: () => Promise<ChatModule>,
     private media: () => MediaPort | undefined,
-    /** The SDK's upload plugin for picture and video messages, when the app ships one. */
-    private uploadPlugin?: unknown,
+    /** The SDK's upload plugin, without which picture and video messages cannot be sent. */
+    private loadUploadPlugin?: () => Promise<unknown>,
   ) {}
 
   async initSDK(appId: number, logLevel: number): Promise<ImResult> {
     try {
-      const mod = (this.mod = await this.load())
+      const [mod, uploadPlugin] = await Promise.all([this.load(), this.loadUploadPlugin?.()])
+      this.mod = mod
       const chat = mod.create({ SDKAppID: appId })
       chat.setLogLevel(logLevel)
-      if (this.uploadPlugin) chat.registerPlugin({ 'tim-upload-plugin': this.uploadPlugin })
+      if (uploadPlugin) chat.registerPlugin({ 'tim-upload-plugin': uploadPlugin })
       this.resetReady()
       const E = mod.EVENT
       const on = (name: string, h: (e: { data: unknown }) => void) => {
