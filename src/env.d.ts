@@ -16,6 +16,12 @@ interface ImportMetaEnv {
   readonly VITE_DICTATION_API_KEY?: string
   readonly VITE_DICTATION_API_SECRET?: string
   readonly VITE_MQTT_URL: string
+  readonly VITE_UPLOAD_BASE?: string
+  readonly VITE_IM_SDK_APP_ID?: string
+  readonly VITE_IM_TEST_USER_ID?: string
+  readonly VITE_IM_TEST_USER_SIG?: string
+  readonly VITE_IM_RELAY_BASE?: string
+  readonly VITE_IM_STORAGE_DOMAIN?: string
   readonly VITE_SIMULATED_DEVICE: string
   // chat persona's name per page language
   readonly VITE_PERSONA_NAME_ZH_CN?: string

@@ -13,6 +13,8 @@ const POLL_MS = 20_000
 export const DEMO2 = { id: 1900, phone: '13900000001', password: 'community-demo', qelUserId: 184001 }
 /** The scripted peer of the local run: answers every message. */
 export const SCRIPTED_PEER = 184002
+/** A conversation of the local run holding one message of every kind. */
+export const MIXED_PEER = 184003
 
 const b64url = buf => Buffer.from(buf).toString('base64').replace(/\+/g, '-').replace(/\//g, '_')
 
@@ -117,6 +119,21 @@ export function routes(ctx) {
     const now = Math.floor(Date.now() / 1000)
     post({ id: 'seed-1', from: imIdOf(SCRIPTED_PEER), to: imIdOf(184000), time: now - 3 * 3600, kind: 'text', text: '嗨，周末有空一起去看展吗？' })
     post({ id: 'seed-2', from: imIdOf(DEMO2.qelUserId), to: imIdOf(184000), time: now - 26 * 3600, kind: 'text', text: '你好，很高兴认识你' })
+    // one message of every kind the chat screen draws
+    const peer = imIdOf(MIXED_PEER), me = imIdOf(184000), cdn = `${ctx.base}/cdn`
+    const at = now - 3 * 86400
+    const kinds = [
+      { from: peer, kind: 'text', text: '给你看看我们上次去的地方' },
+      { from: peer, kind: 'image', url: `${cdn}/photos/photo-1.jpg`, width: 600, height: 800 },
+      { from: me, kind: 'text', text: '好漂亮！下次一起去' },
+      { from: peer, kind: 'custom', desc: '[位置] 海边栈道', extension: '' },
+      { from: peer, kind: 'sound', url: `${cdn}/stories/reply1.mp3`, duration: 2 },
+      { from: peer, kind: 'video', url: `${cdn}/shortvideo/short-1.mp4`, size: 11136, duration: 2, snapshotUrl: `${cdn}/shortvideo/cover-1.svg`, snapshotWidth: 360, snapshotHeight: 640 },
+      { from: peer, kind: 'voiceCall' },
+      { from: me, kind: 'videoCall' },
+      { from: peer, kind: 'file', text: '行程.pdf', url: `${cdn}/photos/photo-2.jpg` },
+    ]
+    kinds.forEach((m, i) => post({ id: `seed-mixed-${i + 1}`, to: m.from === peer ? me : peer, time: at + i * 60, ...m }))
   }
 
   return [

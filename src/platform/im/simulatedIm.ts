@@ -322,6 +322,9 @@ function toMessage(w: WireMessage, me: string): ImMessage {
         snapshotUrl: w.snapshotUrl, snapshotWidth: w.snapshotWidth, snapshotHeight: w.snapshotHeight,
       }
       break
+    case 'file': m.elemType = ElemType.file; m.fileElem = { url: w.url, fileName: w.text }; break
+    case 'voiceCall': m.elemType = ElemType.voiceCall; break
+    case 'videoCall': m.elemType = ElemType.videoCall; break
     default: m.elemType = 0
   }
   return m

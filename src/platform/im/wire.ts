@@ -1,7 +1,7 @@
 // What the in-memory IM passes between users, and the ways it travels: an
 // in-process hub (tests, one page) or the stand-ins' relay (two windows).
 
-export type WireKind = 'text' | 'custom' | 'image' | 'sound' | 'video' | 'read'
+export type WireKind = 'text' | 'custom' | 'image' | 'sound' | 'video' | 'file' | 'voiceCall' | 'videoCall' | 'read'
 
 export interface WireMessage {
   id: string
