@@ -1,6 +1,8 @@
 // The one process-wide pool of ready video players, keyed by address. The
 // story background video and the community's short videos take their players
-// from here.
+// from here. The same functions are reachable as statics of PlotAiUtils
+// (PlotAiUtils.videoControllerCacheFun, .videoControllersCache,
+// .emptyVideoPool).
 //
 //   videoControllerCacheFun(url): Promise<VideoPlayer | null>
 //     A ready (initialised) player for the address, or null. "" gives null
@@ -15,7 +17,9 @@
 //   videoControllersCache: Map<string, VideoPlayer>
 //     The pool itself, in insertion order, at most POOL_LIMIT (10) entries
 //     after any insertion: at 10 the oldest entry that is not the story
-//     background video's current player is paused, released and removed.
+//     background video's current player is paused, released and removed
+//     (just before the new player goes in, so while a new player
+//     initialises an 11th may be alive for that moment).
 //     Read it freely; leave entries to the pool. Its clear() is
 //     emptyVideoPool(): the players are released, not just forgotten.
 //   emptyVideoPool()
@@ -25,6 +29,11 @@
 //   preAiPlotCacheVideos(story)
 //     The story tab's pre-warm: empties the pool like emptyVideoPool, then
 //     requests the story's two videos and fetches its cover.
+//
+// Showing one: a player's `surface` is an off-page <video>; a view moves it
+// into its own container (in one task: a media element taken out of the
+// page is paused) and uses play/pause/setLooping/addListener of
+// VideoPlayer (src/platform/video/port.ts).
 //
 // Ownership: a player handed out stays the pool's. It can be paused and
 // released by a later eviction, pre-warm or emptying while a holder other
