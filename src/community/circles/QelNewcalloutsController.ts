@@ -1,2 +1,118 @@
-/** A circle's call-out feed; filled in with its screen. */
-export class QelNewcalloutsController {}
+import { ref, shallowRef } from 'vue'
+import { routeArguments } from '@/framework'
+import { logText } from '@/foundation/http/maskSecrets'
+import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
+import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
+import { CalloutsBean, InterestCategoryBean, readLists } from '@/community/models/circleRecords'
+import { Interest } from '@/community/models/UserItemBean'
+import { PageGeneration } from '@/community/nearby/pageGeneration'
+import { CustomBottomSheet } from '@/community/sheets/profileSheets'
+import { tellUseritem, useritemRef } from '@/community/state/useritem'
+
+/** One circle's call-outs, page by page, and joining or leaving it. */
+export class QelNewcalloutsController {
+  categoryitem!: InterestCategoryBean | Interest
+  readonly title = ref('')
+  readonly isLoading = ref(false)
+  readonly calloutsList = shallowRef<CalloutsBean[]>([])
+  page = 1
+  /** 1: the next answer replaces the list; 0: it is appended. */
+  isRefresh = 1
+  readonly isLoadingMore = ref(false)
+  readonly hasMore = ref(true)
+  started: Promise<void> = Promise.resolve()
+
+  private readonly generation = new PageGeneration()
+  private readonly argument = routeArguments<unknown>()
+
+  onInit(): void {
+    const arg = this.argument
+    if (arg instanceof InterestCategoryBean) {
+      console.log('接收到 InterestCategoryBean: ' + arg.title)
+    } else if (arg instanceof Interest) {
+      console.log('接收到 Interest: ' + arg.title)
+    } else {
+      throw new TypeError('传入的参数类型不正确，期望 InterestCategoryBean 或 Interest')
+    }
+    this.categoryitem = arg
+    this.title.value = arg.title ?? ''
+    this.isLoading.value = true
+    this.started = this.fetchQelNewCalloutsBycircleID_get(this.circleId, 1).finally(() => {
+      this.isLoading.value = false
+    })
+  }
+
+  get circleId(): number {
+    return this.categoryitem.id ?? 0
+  }
+
+  async fetchQelNewCalloutsBycircleID_get(id: number, n: number): Promise<void> {
+    const asked = this.generation.value
+    const reply = await RequestRepositoryQel.share.byObjectGet(ApiConstantsQel.app_033newCallouts_get(String(id)), { id, page: n, page_size: 20 })
+    console.log('fetchedGets=' + logText(reply))
+    // an answer asked for before the last refresh began belongs to the old list
+    if (!this.generation.isCurrent(asked)) {
+      console.log('过期的一页, 丢弃')
+      return
+    }
+    const callouts = readLists(reply, e => CalloutsBean.fromJson(e), '喊话列表')
+    if (!callouts) return
+    if (this.isRefresh === 1) {
+      this.calloutsList.value = callouts
+    } else if (callouts.length > 0) {
+      this.calloutsList.value = [...this.calloutsList.value, ...callouts]
+    } else {
+      this.hasMore.value = false
+    }
+  }
+
+  refreshList(): Promise<void> {
+    this.generation.next()
+    this.page = 1
+    this.isRefresh = 1
+    this.hasMore.value = true
+    // a further page of the old list no longer holds the loading flag
+    this.isLoadingMore.value = false
+    const done = this.fetchQelNewCalloutsBycircleID_get(this.circleId, 1)
+    console.log('拉取第一页数据')
+    return done
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.isLoadingMore.value || !this.hasMore.value) return
+    this.isRefresh = 0
+    this.page++
+    this.isLoadingMore.value = true
+    console.log('拉取下一页的数据')
+    const asked = this.generation.value
+    try {
+      await this.fetchQelNewCalloutsBycircleID_get(this.circleId, this.page)
+    } finally {
+      if (this.generation.isCurrent(asked)) this.isLoadingMore.value = false
+    }
+  }
+
+  /** The near-end rule of the list's scroll events. */
+  onScroll(pixels: number, maxExtent: number): void {
+    if (pixels >= maxExtent - 200 && !this.isLoadingMore.value && this.hasMore.value) void this.loadMore()
+  }
+
+  isAtMyinterests(): boolean {
+    const id = this.circleId
+    return useritemRef().value.interests.some(i => i.id === id)
+  }
+
+  onTapJoin(): void {
+    const id = this.circleId
+    if (this.isAtMyinterests()) {
+      console.log('退出圈子')
+      void CustomBottomSheet.share.fetchQelInterestEdit_post(id, 0)
+      tellUseritem(u => { u.interests = u.interests.filter(i => i.id !== id) })
+    } else {
+      console.log('加入圈子')
+      const circle = new Interest(id, this.categoryitem.title ?? '')
+      void CustomBottomSheet.share.fetchQelInterestEdit_post(id, 1)
+      tellUseritem(u => { u.interests = [...u.interests, circle] })
+    }
+  }
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry, RouteOwner } from '@/framework'
+import { registry, RouteOwner, type ControllerType } from '@/framework'
 import { useCommunityKit } from '@/community/communityTestKit'
 import { QelControllerManager } from '@/community/bridge/QelControllerManager'
 import { QelTabbarBinding } from '@/community/qelBindings'
@@ -11,7 +11,7 @@ import { QelMyHomeController } from '@/community/myhome/QelMyHomeController'
 import { QelCreatecalloutsController } from './QelCreatecalloutsController'
 import { QelTabbarController } from './QelTabbarController'
 
-const SIX = [QelTabbarController, QelVicinityController, QelInterestsController, QelCreatecalloutsController, QelChatConversationsController, QelMyHomeController]
+const SIX: ControllerType<object>[] = [QelTabbarController, QelVicinityController, QelInterestsController, QelCreatecalloutsController, QelChatConversationsController, QelMyHomeController]
 
 const kit = useCommunityKit()
 beforeEach(() => {
