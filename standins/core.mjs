@@ -40,7 +40,7 @@ export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 
   }
   const routes = []
   const upgrades = []
-  for (const area of ['web', 'main', 'community', 'chat', 'device', 'media', 'stories', 'dictation']) {
+  for (const area of ['web', 'main', 'community', 'chat', 'circles', 'device', 'media', 'stories', 'dictation']) {
     try {
       const mod = await import(`./routes/${area}.mjs`)
       routes.push(...mod.routes(ctx))

@@ -152,6 +152,25 @@ export const nav = {
     }
   },
 
+  /** Closes the top page, then opens the named route once the step back has
+   * landed (a push right after a back would be undone by the back). */
+  offNamed(name: string, opts: { arguments?: unknown } = {}): Promise<void> {
+    if (!router || !hasPageBelow()) {
+      nav.toNamed(name, opts)
+      return Promise.resolve()
+    }
+    const r = router
+    return new Promise(resolve => {
+      const stop = r.afterEach(() => {
+        stop()
+        nav.toNamed(name, opts)
+        resolve()
+      })
+      if (ionRouter?.canGoBack()) ionRouter.back(animationFor(currentName() ?? ''))
+      else r.back()
+    })
+  },
+
   canGoBack(): boolean {
     return !!topModal() || hasPageBelow()
   },

@@ -23,6 +23,7 @@ export class QelNewcalloutsController {
   started: Promise<void> = Promise.resolve()
 
   private readonly generation = new PageGeneration()
+  private refreshing = 0
   private readonly argument = routeArguments<unknown>()
 
   onInit(): void {
@@ -73,13 +74,15 @@ export class QelNewcalloutsController {
     this.hasMore.value = true
     // a further page of the old list no longer holds the loading flag
     this.isLoadingMore.value = false
-    const done = this.fetchQelNewCalloutsBycircleID_get(this.circleId, 1)
+    this.refreshing++
+    const done = this.fetchQelNewCalloutsBycircleID_get(this.circleId, 1).finally(() => { this.refreshing-- })
     console.log('拉取第一页数据')
     return done
   }
 
   async loadMore(): Promise<void> {
-    if (this.isLoadingMore.value || !this.hasMore.value) return
+    // while a refresh runs its first page decides the list; a further page waits for it
+    if (this.isLoadingMore.value || !this.hasMore.value || this.refreshing > 0) return
     this.isRefresh = 0
     this.page++
     this.isLoadingMore.value = true

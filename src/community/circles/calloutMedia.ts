@@ -18,11 +18,15 @@ export function calloutMedia(album: AlbumBean[] | undefined): CalloutMedia {
 /** The viewer's argument for a tap on album position k. The viewer's pages are
  * the images with an address; the index is the tapped image's place among them. */
 export function viewerArgument(callout: CalloutsBean, k: number): { items: string[]; index: number; title: string | null } {
-  const album = callout.album ?? []
+  return { ...viewerPages(callout.album ?? [], k), title: callout.user?.nickname ?? null }
+}
+
+/** The viewer's pages (the images with an address) and the place of item k among them. */
+export function viewerPages(album: AlbumBean[], k: number): { items: string[]; index: number } {
   const shown = (a: AlbumBean) => a.type === 1 && typeof a.url === 'string'
   const items = album.filter(shown).map(a => a.url as string)
-  const index = album.slice(0, k).filter(shown).length
-  return { items, index, title: callout.user?.nickname ?? null }
+  const index = Math.min(album.slice(0, k).filter(shown).length, Math.max(0, items.length - 1))
+  return { items, index }
 }
 
 /** The chatters' strip: each avatar 15 apart, then the "more" circle (logical pixels). */

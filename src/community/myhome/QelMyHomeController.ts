@@ -1,9 +1,11 @@
 import { shallowRef, type ShallowRef } from 'vue'
+import { nav } from '@/framework'
 import { logText } from '@/foundation/http/maskSecrets'
 import { isObject } from '@/foundation/utils/isObject'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { AlbumBean, CalloutsBean, readLists, UserMyExtraData } from '@/community/models/circleRecords'
+import { viewerPages } from '@/community/circles/calloutMedia'
 import { UserItemBean } from '@/community/models/UserItemBean'
 import { tellUseritem, useritemRef } from '@/community/state/useritem'
 import { communityMedia } from '@/community/media/communityMedia'
@@ -88,6 +90,12 @@ export class QelMyHomeController {
     if (reply?.code !== 200) return
     console.log('删除相册成功')
     await this.fetchQelMyAlbumGet()
+  }
+
+  /** The viewer from photo i of the wall; its pages are the pictures with an address. */
+  openPhoto(i: number): void {
+    console.log('点击了第几张图片=' + i)
+    nav.toNamed('/qel_extendedimagesview', { arguments: { ...viewerPages(this.myAlbums.value, i), title: useritemRef().value.nickname } })
   }
 
   /** The add tile of the photo wall: a pick and upload, then the album post. */

@@ -80,7 +80,6 @@ export class QelMyHomeRegController {
     toRaw(LoginController.usermodel.value).qelUserId = userId
     if (registry.isRegistered(LoginController)) void registry.find(LoginController).fetchEditUser(LoginController.usermodel.value)
     QelControllerManager.initializeAllControllers()
-    nav.back()
-    nav.toNamed('/qel_tabbarview')
+    await nav.offNamed('/qel_tabbarview')
   }
 }

@@ -64,6 +64,13 @@ export class QelUserHomeController {
     return this.fetchQelBlockUser_get(this.userItem.value.id ?? 0)
   }
 
+  /** The viewer from photo i of the member. */
+  openPhoto(i: number): void {
+    console.log('点击了第几张图片=' + i)
+    const u = this.userItem.value
+    nav.toNamed('/qel_extendedimagesview', { arguments: { items: u.images, index: i, title: u.nickname } })
+  }
+
   onTapReport(): void {
     console.log('点击举报')
     QelUserReportController.obj_id = this.userItem.value.id ?? -1

@@ -1,0 +1,158 @@
+import { test, expect, openAgreed, standins, settle, STANDINS } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const SHOTS = process.env.SHOTS_DIR
+const C = '/community/kavdun-service'
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return
+  await settle(page)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+const requests = async (method: string, path: string | RegExp) =>
+  (await standins.log()).filter(r => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)))
+
+/** A new app account on the main API stand-in, not registered in the community. */
+async function newAppUser(): Promise<{ phone: string; password: string }> {
+  const phone = '137' + String(Date.now()).slice(-8)
+  const password = 'circles-walk'
+  const post = (path: string, body: unknown) => fetch(`${STANDINS}/main/app${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(r => r.json())
+  const sent = await post('/auth/sendRegisterSMSCode', { phone })
+  const state = await fetch(`${STANDINS}/__control/state`).then(r => r.json())
+  const code = state.main.smsCodes[phone].code
+  const done = await post('/auth/registerByPhone', { phone, smsCode: code, verity: sent.data.verify, password, confirmPassword: password })
+  expect(done.code).toBe('00000')
+  return { phone, password }
+}
+
+async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __app: { nav: { toNamed(n: string): void } } }).__app.nav.toNamed('/loginview'))
+  const login = page.getByTestId('login-view')
+  await login.getByLabel('账号手机号').fill(phone)
+  await login.getByLabel('密码', { exact: true }).fill(password)
+  await login.getByRole('checkbox').check()
+  await login.getByRole('button', { name: '登录' }).click()
+  await expect(login).toHaveCount(0)
+}
+
+async function tapCommunityTile(page: Page): Promise<void> {
+  for (const t of ['tab-1', 'tab-2', 'tab-0']) {
+    await page.getByTestId(t).click()
+    await expect(page.getByTestId(t)).toHaveAttribute('aria-selected', 'true')
+  }
+  await page.getByTestId('home').getByText('更多玩法').click()
+  await page.getByTestId('plays-tile').filter({ hasText: '同城交友' }).click()
+}
+
+async function pickWheel(page: Page, wheel: string, value: string): Promise<void> {
+  const option = page.getByTestId(wheel).locator('ion-picker-column-option', { hasText: new RegExp(`^${value}$`) })
+  await option.scrollIntoViewIfNeeded()
+  await option.click()
+  await expect(page.getByTestId(wheel)).toHaveJSProperty('value', value)
+}
+
+test('register in the community, join a circle, publish, and visit other members', async ({ page }) => {
+  page.on('console', m => { if (process.env.E2E_CONSOLE) console.log('[page]', m.text().slice(0, 300)) })
+  const { phone, password } = await newAppUser()
+  await openAgreed(page)
+  await signIn(page, phone, password)
+  await standins.clearLog()
+
+  // the entry check sends a user without a community id to the registration
+  await tapCommunityTile(page)
+  const reg = page.getByTestId('myhomereg-page')
+  await expect(reg).toBeVisible()
+  await expect(reg.getByTestId('row-nickname')).toContainText('用户' + phone.slice(-4))
+  await shot(page, 'circles-registration')
+
+  // the check names the first empty field; nothing is sent
+  await reg.getByTestId('reg-confirm').click()
+  const prompt = page.getByTestId('prompt-dialog')
+  await expect(prompt).toContainText('城市没有填写，请填写城市后再提交。')
+  await prompt.getByRole('button', { name: '继续填写' }).click()
+  await expect(prompt).toHaveCount(0)
+
+  await reg.getByTestId('row-city').click()
+  await pickWheel(page, 'province-wheel', '广东省')
+  await pickWheel(page, 'city-wheel', '深圳市')
+  await page.getByTestId('city-picker').getByRole('button', { name: '确认' }).click()
+  await expect(reg.getByTestId('row-city')).toContainText('深圳市')
+
+  await reg.getByTestId('reg-confirm').click()
+  await expect(prompt).toContainText('我的圈子没有填写')
+  await prompt.click({ position: { x: 5, y: 5 } })
+  await expect(prompt).toHaveCount(0)
+  await reg.getByTestId('row-interests').click()
+  await page.getByTestId('interests-sheet').getByRole('checkbox', { name: '读书' }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(reg.getByTestId('row-interests')).toContainText('读书')
+  // choosing circles in the registration joins nothing yet
+  expect(await requests('POST', /\/interest\/\d+\/join$/)).toEqual([])
+
+  await reg.getByTestId('reg-confirm').click()
+  await expect(page.getByTestId('qel-tabbar-view')).toBeVisible()
+  await expect(reg).toHaveCount(0)
+  const [sent] = await requests('POST', '/account/kavdun-service/user-service/kavDun/register')
+  expect(sent.body).toEqual(expect.objectContaining({ city: '深圳市', interests: [2], phoneNum: phone, ip: null, platform: 0 }))
+  // the new community id reaches the app's user record
+  await expect.poll(async () => (await requests('POST', '/main/app/member/updateInfo')).map(r => r.body)).toEqual([expect.objectContaining({ qelUserId: expect.any(Number) })])
+
+  // the circles: the server's categories, the first one's circles
+  await page.getByTestId('qel-tab-1').click()
+  const circles = page.getByTestId('interests-page')
+  await expect(circles.getByTestId('circle-tab')).toHaveText(['同城玩家', '多元共生', '情趣体验', '潮流解构', '文化艺术', '日常生活'])
+  await expect(circles.getByTestId('circle-card')).toHaveCount(3)
+  await shot(page, 'circles-circles')
+  await circles.getByTestId('circle-tab').nth(4).click()
+  await expect(circles.getByTestId('circles-empty')).toHaveText('暂无数据')
+  await circles.getByTestId('circle-tab').nth(0).click()
+  await circles.getByTestId('circle-card').filter({ hasText: '夜跑' }).click()
+
+  // the feed of 夜跑: join it
+  const feed = page.getByTestId('feed-page')
+  await expect(feed).toBeVisible()
+  await expect(feed.getByTestId('callout-card')).toHaveCount(20)
+  await expect(feed.getByTestId('feed-join')).toHaveText('加入圈子')
+  await feed.getByTestId('feed-join').click()
+  await expect(feed.getByTestId('feed-join')).toHaveText('退出圈子')
+  await expect.poll(async () => (await requests('POST', `${C}/up-service/interest/1/join`)).map(r => r.body)).toEqual([{ status: 1 }])
+  await shot(page, 'circles-feed')
+  // the second page joins near the end; the third is empty and ends the paging
+  await feed.locator('ion-content').evaluate(async el => (el as HTMLIonContentElement).scrollToBottom(0))
+  await expect(feed.getByTestId('callout-card')).toHaveCount(25)
+  await feed.locator('ion-content').evaluate(async el => (el as HTMLIonContentElement).scrollToBottom(0))
+  await expect.poll(async () => (await requests('GET', `${C}/up-service/interest/1/newCallouts`)).map(r => r.query.page)).toEqual(['1', '2', '3'])
+  await page.getByRole('button', { name: 'back' }).click()
+  await expect(feed).toHaveCount(0)
+
+  // publish into 夜跑, the circle just joined
+  await page.getByTestId('qel-tab-2').click()
+  const publish = page.getByTestId('publish-page')
+  await expect(publish.getByTestId('publish-circle')).toHaveText(['读书', '夜跑'])
+  await publish.getByTestId('publish-button').click()
+  await expect(page.getByText('请选择一个要发布的圈子')).toBeVisible()
+  await publish.getByTestId('publish-circle').nth(1).click()
+  await expect(publish.getByTestId('publish-circle').nth(1)).toHaveAttribute('aria-checked', 'true')
+  const text = '今晚深圳湾夜跑，一起吗？🏃‍♀️'
+  await publish.getByTestId('publish-text').fill(text)
+  await expect(publish.getByTestId('publish-counter')).toHaveText(`${text.length}/200`)
+  await shot(page, 'circles-publish')
+  await publish.getByTestId('publish-button').click()
+  await expect(page.getByTestId('myhome-page')).toBeVisible()
+  const [published] = await requests('POST', `${C}/up-service/callout`)
+  expect(published.body).toEqual({ album: [{ type: 1, url: '' }], at: '', content: text, interest_id: 1, localInterestId: 1, use_queen: 0 })
+
+  // my home: the call-out under "动态"
+  const home = page.getByTestId('myhome-page')
+  await home.getByRole('tab', { name: '动态' }).click()
+  await expect(home.getByTestId('callout-card').first()).toContainText(text)
+  await expect(home.getByTestId('callout-circle').first()).toHaveText('夜跑')
+  await shot(page, 'circles-myhome')
+
+  // and at the top of the circle's feed
+  await home.getByTestId('home-circle').filter({ hasText: '夜跑' }).click()
+  await expect(feed.getByTestId('callout-card').first()).toContainText(text)
+  await page.getByRole('button', { name: 'back' }).click()
+  await expect(feed).toHaveCount(0)
+})
