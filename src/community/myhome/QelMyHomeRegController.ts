@@ -78,7 +78,7 @@ export class QelMyHomeRegController {
     }
     console.log('注册成功')
     toRaw(LoginController.usermodel.value).qelUserId = userId
-    if (registry.isRegistered(LoginController)) void registry.find(LoginController).fetchEditUser(LoginController.usermodel.value)
+    if (registry.isRegistered(LoginController)) void registry.find(LoginController).fetchEditUser(LoginController.usermodel.value, { stepBack: false })
     QelControllerManager.initializeAllControllers()
     await nav.offNamed('/qel_tabbarview')
   }

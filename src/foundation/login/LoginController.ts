@@ -186,8 +186,9 @@ export class LoginController {
     nav.toNamed('/loginview')
   }
 
-  async fetchEditUser(user: UserModel): Promise<void> {
-    const screen = screenOnTop()
+  /** Saves the user record; the edit screen that started it steps back, unless `stepBack` is false. */
+  async fetchEditUser(user: UserModel, { stepBack = true }: { stepBack?: boolean } = {}): Promise<void> {
+    const screen = stepBack ? screenOnTop() : undefined
     const reply = await RequestRepository.share.byObjectPost(ApiConstants.url(ApiConstants.app_memberUpdateInfo_post), {
       nickname: user.nickname ?? null,
       avatar: user.avatar ?? null,
