@@ -114,7 +114,8 @@ test('enter the community, page the nearby list, filter it, open a card and pull
   await page.getByTestId('sheet-frame').getByRole('button', { name: '确认' }).click()
   await expect(sheet).toHaveCount(0)
   await expect.poll(async () => (await nearbyBodies())[0]).toEqual(
-    { city: '广州市', deep: 0, offset: 0, flush: 1, roles: [], orientations: [], genders: [2], talent: 0, userId: 0 },
+    // the own profile has come with my home by now
+    { city: '广州市', deep: 0, offset: 0, flush: 1, roles: [], orientations: [], genders: [2], talent: 0, userId: 184000 },
   )
   await expect(cards).not.toHaveCount(24)
   const lines = await page.getByTestId('user-line').allTextContents()

@@ -4,7 +4,8 @@ import { back, openPages, push, settledTop } from './pages'
 // A: another user's home, which takes its user as the argument; B: a page without one.
 const A = '/qel_userhome_view'
 const B = '/qel_userreport_view'
-const argsOf = async (top: import('@playwright/test').Locator) => JSON.parse(await top.getByTestId('route-arguments').innerText())
+// the top page's own argument, as its page holds it
+const topArgs = async (page: import('@playwright/test').Page) => (await openPages(page)).at(-1)?.args
 
 test('a route stands in the stack more than once, each page with its own argument and controllers', async ({ page, consoleCapture }) => {
   await openAgreed(page)
@@ -12,8 +13,10 @@ test('a route stands in the stack more than once, each page with its own argumen
   await a1.evaluate(el => { el.dataset.mark = 'a1' })
   const b = await push(page, B)
   await b.evaluate(el => { el.dataset.mark = 'b' })
-  expect(await argsOf(await push(page, A, { userId: 2 }))).toEqual({ userId: 2 })
-  expect(await argsOf(await push(page, A, { userId: 3 }))).toEqual({ userId: 3 })
+  await push(page, A, { userId: 2 })
+  expect(await topArgs(page)).toEqual({ userId: 2 })
+  await push(page, A, { userId: 3 })
+  expect(await topArgs(page)).toEqual({ userId: 3 })
 
   const stacked = await openPages(page)
   expect(stacked.map(p => p.name)).toEqual(['/maincustomnavbarview', A, B, A, A])
@@ -22,12 +25,13 @@ test('a route stands in the stack more than once, each page with its own argumen
   for (const p of stacked.filter(p => p.name === A)) expect(p.controllers).toHaveLength(1)
   expect(new Set(stacked.map(p => p.page)).size).toBe(stacked.length)
 
-  expect(await argsOf(await back(page))).toEqual({ userId: 2 })
+  await back(page)
+  expect(await topArgs(page)).toEqual({ userId: 2 })
   const belowB = await back(page)
   expect(await belowB.getAttribute('data-mark')).toBe('b')
   const belowA = await back(page)
   expect(await belowA.getAttribute('data-mark')).toBe('a1')
-  expect(await argsOf(belowA)).toEqual({ userId: 1 })
+  expect(await topArgs(page)).toEqual({ userId: 1 })
   const left = await openPages(page)
   expect(left.map(p => p.name)).toEqual(['/maincustomnavbarview', A])
   expect(left[1].controllers).toEqual(stacked[1].controllers)
@@ -49,8 +53,8 @@ test('after a reload the pages in the history get their arguments back, or close
   await push(page, A, { userId: 2 })
 
   await page.reload()
-  const reloaded = await settledTop(page)
-  expect(await argsOf(reloaded)).toEqual({ userId: 2 })
+  await settledTop(page)
+  expect(await topArgs(page)).toEqual({ userId: 2 })
   expect(page.url()).toMatch(new RegExp(`${A}/\\d+$`))
 
   // the page whose argument was a class instance closes and the one below shows
@@ -58,7 +62,8 @@ test('after a reload the pages in the history get their arguments back, or close
   await expect.poll(() => consoleCapture.lines.some(l => l.includes('page closed: its arguments are gone'))).toBe(true)
   await expect(page).toHaveURL(new RegExp(`${B}/\\d+$`))
   await settledTop(page)
-  expect(await argsOf(await back(page))).toEqual({ userId: 1 })
+  await back(page)
+  expect(await topArgs(page)).toEqual({ userId: 1 })
   await back(page)
   await expect(page.getByTestId('tabbar')).toBeVisible()
   expect(consoleCapture.errors).toEqual([])

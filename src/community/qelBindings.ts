@@ -64,7 +64,11 @@ export class QelUserReportBinding implements Binding {
   dependencies(): void { registry.lazyPut(QelUserReportController, () => new QelUserReportController()) }
 }
 export class QelMyHomeEditBinding implements Binding {
-  dependencies(): void { registry.lazyPut(QelMyHomeEditController, () => new QelMyHomeEditController()) }
+  dependencies(): void {
+    // my home is always there when its edit action opens this; a bare opening makes its own
+    registry.lazyPut(QelMyHomeController, () => new QelMyHomeController())
+    registry.lazyPut(QelMyHomeEditController, () => new QelMyHomeEditController())
+  }
 }
 export class QelMyHomeRegBinding implements Binding {
   dependencies(): void { registry.lazyPut(QelMyHomeRegController, () => new QelMyHomeRegController()) }

@@ -1,4 +1,5 @@
 import type { RouteEntry } from '@/framework'
+import { reviveCircle, reviveMember } from '@/community/models/reviveArguments'
 
 // The one table of named routes, in order; the first is the initial route.
 
@@ -81,10 +82,10 @@ export const routePages: RouteEntry[] = [
   { name: '/qel_shortvideoview', needsArguments: true, view: () => import('@/community/shortvideos/QelShortVideoView.vue'), binding: qel('QelShortVideosBinding') },
   { name: '/qel_shortvideosview', view: () => import('@/community/shortvideos/QelShortVideosView.vue'), binding: qel('QelShortVideosBinding') },
   { name: '/qel_interests_view', view: () => import('@/community/circles/QelInterestsView.vue'), binding: qel('QelInterestsBinding') },
-  { name: '/qel_newcallouts_view', needsArguments: true, view: () => import('@/community/circles/QelNewcalloutsView.vue'), binding: qel('QelNewcalloutsBinding') },
+  { name: '/qel_newcallouts_view', needsArguments: true, reviveArguments: json => reviveCircle(json), view: () => import('@/community/circles/QelNewcalloutsView.vue'), binding: qel('QelNewcalloutsBinding') },
   { name: '/qel_timsdk_view', view: () => import('@/community/timsdk/QelTimSdkView.vue'), binding: qel('QelTimsdkBinding') },
   { name: '/qel_myhome_view', view: () => import('@/community/myhome/QelMyHomeView.vue'), binding: qel('QelMyHomeBinding'), props: () => ({ tabTitles: ['形象照', '动态'] }) },
-  { name: '/qel_userhome_view', needsArguments: true, view: () => import('@/community/myhome/QelUserHomeView.vue'), binding: qel('QelUserHomeBinding'), props: () => ({ tabTitles: ['形象照', '动态'] }) },
+  { name: '/qel_userhome_view', needsArguments: true, reviveArguments: json => reviveMember(json), view: () => import('@/community/myhome/QelUserHomeView.vue'), binding: qel('QelUserHomeBinding'), props: () => ({ tabTitles: ['形象照', '动态'] }) },
   screen('/qel_userreport_view', { binding: qel('QelUserReportBinding') }),
   { name: '/qel_myhomeedit_view', view: () => import('@/community/myhome/QelMyHomeEditView.vue'), binding: qel('QelMyHomeEditBinding') },
   { name: '/qel_myhomereg_view', view: () => import('@/community/myhome/QelMyHomeRegView.vue'), binding: qel('QelMyHomeRegBinding') },
