@@ -1,7 +1,9 @@
 import { test, expect, openAgreed, standins, settle, STANDINS } from './fixtures'
+import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 
 const SHOTS = process.env.SHOTS_DIR
+const PHOTO = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: readFileSync(new URL('./media/photo.jpg', import.meta.url)) }
 const C = '/community/kavdun-service'
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -134,21 +136,46 @@ test('register in the community, join a circle, publish, and visit other members
   await expect(page.getByText('请选择一个要发布的圈子')).toBeVisible()
   await publish.getByTestId('publish-circle').nth(1).click()
   await expect(publish.getByTestId('publish-circle').nth(1)).toHaveAttribute('aria-checked', 'true')
-  const text = '今晚深圳湾夜跑，一起吗？🏃‍♀️'
+  const text = '今晚深圳湾夜跑，一起吗？👟'
   await publish.getByTestId('publish-text').fill(text)
   await expect(publish.getByTestId('publish-counter')).toHaveText(`${text.length}/200`)
+  const chooser = page.waitForEvent('filechooser')
+  await publish.getByTestId('publish-pick').click()
+  await (await chooser).setFiles(PHOTO)
+  await expect(publish.getByTestId('publish-attachment')).toHaveCount(1)
+  await expect(page.getByText('请选择一个要发布的圈子')).toHaveCount(0)
   await shot(page, 'circles-publish')
   await publish.getByTestId('publish-button').click()
   await expect(page.getByTestId('myhome-page')).toBeVisible()
   const [published] = await requests('POST', `${C}/up-service/callout`)
-  expect(published.body).toEqual({ album: [{ type: 1, url: '' }], at: '', content: text, interest_id: 1, localInterestId: 1, use_queen: 0 })
+  expect(published.body).toEqual({ album: [{ type: 1, url: expect.stringMatching(/\/cdn\/up\/.+/) }], at: '', content: text, interest_id: 1, localInterestId: 1, use_queen: 0 })
 
   // my home: the call-out under "动态"
   const home = page.getByTestId('myhome-page')
   await home.getByRole('tab', { name: '动态' }).click()
   await expect(home.getByTestId('callout-card').first()).toContainText(text)
   await expect(home.getByTestId('callout-circle').first()).toHaveText('夜跑')
+  await expect(home.getByTestId('callout-card').first().getByTestId('callout-image')).toHaveCount(1)
+  await expect(page.getByText('您已成功发布一个喊话')).toHaveCount(0)
   await shot(page, 'circles-myhome')
+  await home.getByRole('tab', { name: '形象照' }).click()
+  await expect(home.getByTestId('photo-add')).toBeVisible()
+  await shot(page, 'circles-myhome-photos')
+
+  // the editor: a new signature saved with the whole profile
+  await home.getByTestId('myhome-edit').click()
+  const editor = page.getByTestId('myhomeedit-page')
+  await expect(editor.getByTestId('row-nickname')).toContainText('用户' + phone.slice(-4))
+  await shot(page, 'circles-editor')
+  await editor.getByTestId('row-signature').click()
+  await page.getByTestId('sheet-input').fill('周末去爬山')
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(editor.getByTestId('row-signature')).toContainText('周末去爬山')
+  await editor.getByTestId('edit-save').click()
+  await expect(editor).toHaveCount(0)
+  const [saved] = await requests('PUT', `${C}/user-service/register/user/info`)
+  expect(saved.body).toEqual(expect.objectContaining({ signature: '周末去爬山', city: '深圳市', lat: null, lng: null, interests: [2, 1] }))
+  await expect(home.getByTestId('user-card')).toContainText('周末去爬山')
 
   // and at the top of the circle's feed
   await home.getByTestId('home-circle').filter({ hasText: '夜跑' }).click()
@@ -185,6 +212,15 @@ test('another member\'s home: follow, chat, and a third home stacked above it', 
   await expect(heart).toHaveAttribute('aria-pressed', 'true')
   await expect.poll(async () => (await requests('POST', /\/user-service\/user\/\d+\/follow$/)).map(r => r.body)).toEqual([{ status: 0 }, { status: 1 }])
   await shot(page, 'circles-userhome')
+
+  // a one-to-one chat with this member, on the chat screen
+  await home.getByRole('button', { name: '私聊' }).click()
+  const chat = page.getByTestId('chat-page')
+  await expect(chat).toBeVisible()
+  // the in-memory IM knows no profile of this member: the title is the IM account of 七月
+  await expect(chat.getByTestId('chat-title')).toHaveText(/^(七月|im184011)$/)
+  await page.getByRole('button', { name: 'back' }).last().click()
+  await expect(chat).toHaveCount(0)
 
   // a third member's home from the second's circle: each page keeps its own member
   await home.getByTestId('home-circle').first().click()

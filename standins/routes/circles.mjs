@@ -8,7 +8,7 @@ import { DEMO } from './community.mjs'
 
 const U = '/community/kavdun-service/user-service'
 const UP = '/community/kavdun-service/up-service'
-export const NEWCOMER = { id: 900, phone: '13900000001', password: 'community-new', nickname: '新朋友' }
+export const NEWCOMER = { id: 900, phone: '13900000002', password: 'community-new', nickname: '新朋友' }
 
 export const CATEGORIES = [{ id: 8, title: '同城玩家' }, { id: 9, title: '多元共生' }, { id: 10, title: '情趣体验' }, { id: 11, title: '潮流解构' }, { id: 12, title: '文化艺术' }, { id: 13, title: '日常生活' }]
 // each circle belongs to one category; 12 and 13 hold none

@@ -2,13 +2,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '@/framework'
 import { attachNavStub } from '@/testSupport/navStub'
-import { useCommunityKit, DEMO_QEL_ID } from '@/community/communityTestKit'
+import { DEMO_QEL_ID } from '@/community/communityTestKit'
+import { useChatKit } from '@/community/chat/chatTestKit'
 import { QelMyHomeBinding } from '@/community/qelBindings'
 import { Interest } from '@/community/models/UserItemBean'
 import { useritemRef } from '@/community/state/useritem'
 import { QelMyHomeController } from './QelMyHomeController'
 
-const kit = useCommunityKit()
+const kit = useChatKit()
 let logs: string[]
 beforeEach(() => {
   logs = []
@@ -29,7 +30,7 @@ describe('my community home', () => {
   it('loads my profile, my counters, my photos and then my call-outs', async () => {
     const c = await opened()
     expect(kit.take().map(r => r.path.replace(/^.*kavdun-service/, ''))).toEqual(expect.arrayContaining([
-      '/user-service/my/home', '/up-service/my/albums', '/up-service/my/callouts',
+      '/user-service/my/home', '/up-service/kavdun/oss/tokenKavDun', '/up-service/my/albums', '/up-service/my/callouts',
     ]))
     await vi.waitFor(() => expect(c.myCallouts.value).toBeDefined())
     const u = useritemRef().value
@@ -69,6 +70,21 @@ describe('my community home', () => {
     const c = await opened()
     await c.fetchQelAlbumPost('https://cdn/new.jpg')
     expect(c.myAlbums.value.at(-1)).toMatchObject({ url: 'https://cdn/new.jpg', thumb: 'https://cdn/new.jpg', type: 1 })
+  })
+
+  it('the add tile uploads a picked photo, adds it to my profile and posts it; a cancelled pick sends nothing', async () => {
+    const c = await opened()
+    kit.take()
+    kit.media.gallery.push(null)
+    await c.onAddPhoto()
+    expect(kit.take()).toEqual([])
+    const before = useritemRef().value.images.length
+    kit.media.gallery.push(new Blob(['jpeg'], { type: 'image/jpeg' }))
+    await c.onAddPhoto()
+    const url = useritemRef().value.images.at(-1)
+    expect([useritemRef().value.images.length, url]).toEqual([before + 1, expect.stringContaining('/cdn/up/')])
+    expect(kit.take().filter(r => r.method === 'POST' && r.path.endsWith('/up-service/album')).map(r => r.body)).toEqual([{ type: 1, url }])
+    expect(c.myAlbums.value.at(-1)?.url).toBe(url)
   })
 
   it.each<[number, number[]]>([[0, []], [400, [400]], [401, [400, 1]], [1000, [400, 400, 200]]])('a text of %i units prints in pieces of %j', (n, pieces) => {

@@ -8,7 +8,7 @@ import { AlbumBean, CalloutsBean, readLists, UserMyExtraData } from '@/community
 import { viewerPages } from '@/community/circles/calloutMedia'
 import { UserItemBean } from '@/community/models/UserItemBean'
 import { tellUseritem, useritemRef } from '@/community/state/useritem'
-import { communityMedia } from '@/community/media/communityMedia'
+import { QelUtilsQiniu } from '@/community/utils/QelUtilsQiniu'
 
 /** The signed-in user's own community home. */
 export class QelMyHomeController {
@@ -24,7 +24,7 @@ export class QelMyHomeController {
 
   onInit(): void {
     console.log('启动页面进入，无参数')
-    this.started = Promise.all([this.fetchQelMyhome(), communityMedia.fetchQelOssToken(), this.fetchQelMyAlbumGet()])
+    this.started = Promise.all([this.fetchQelMyhome(), QelUtilsQiniu.share.fetchQelOssToken(), this.fetchQelMyAlbumGet()])
   }
 
   onClose(): void {}
@@ -101,7 +101,7 @@ export class QelMyHomeController {
   /** The add tile of the photo wall: a pick and upload, then the album post. */
   async onAddPhoto(): Promise<void> {
     console.log('点击上传照片')
-    const url = await communityMedia.imagePicker()
+    const url = await QelUtilsQiniu.share.imagePicker()
     if (!url) return
     tellUseritem(u => { u.images = [...u.images, url] })
     await this.fetchQelAlbumPost(url)

@@ -113,3 +113,21 @@ describe('community registration', () => {
     expect(kit.takeTo('/member/updateInfo')).toEqual([])
   })
 })
+
+describe('the avatar badge', () => {
+  it('a cancelled pick or crop keeps the avatar; an upload that fails empties it', async () => {
+    const { pickAvatar } = await import('@/community/profile/profileRows')
+    const { QelUtilsQiniu } = await import('@/community/utils/QelUtilsQiniu')
+    useritemRef().value.avatar = 'https://cdn/old.png'
+    const pick = vi.spyOn(QelUtilsQiniu.share, 'pickAndCropSquareImage')
+    pick.mockResolvedValueOnce(null)
+    await pickAvatar()
+    expect(useritemRef().value.avatar).toBe('https://cdn/old.png')
+    pick.mockResolvedValueOnce('')
+    await pickAvatar()
+    expect(useritemRef().value.avatar).toBe('')
+    pick.mockResolvedValueOnce('https://cdn/new.png')
+    await pickAvatar()
+    expect(useritemRef().value.avatar).toBe('https://cdn/new.png')
+  })
+})

@@ -9,7 +9,7 @@ import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { Interest } from '@/community/models/UserItemBean'
 import { QelControllerManager } from '@/community/bridge/QelControllerManager'
 import { defaultAvatarUrl, regAppconfigInterests, useritemRef, writeUseritemSilently } from '@/community/state/useritem'
-import { communityMedia } from '@/community/media/communityMedia'
+import { QelUtilsQiniu } from '@/community/utils/QelUtilsQiniu'
 import { showPromptDialog } from '@/community/profile/showPromptDialog'
 import { firstMissing, missingMessage, registerBody } from '@/community/profile/profileBodies'
 
@@ -42,7 +42,7 @@ export class QelMyHomeRegController {
       u.nickname = app.nickname ?? ''
       u.gender = app.gender ?? 1
     })
-    void communityMedia.fetchQelOssToken()
+    void QelUtilsQiniu.share.fetchQelOssToken()
   }
 
   fetchQelAppConfig(): Promise<void> {

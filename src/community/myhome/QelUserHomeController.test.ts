@@ -93,6 +93,16 @@ describe('another member\'s home', () => {
     expect([QelUserReportController.obj_id, stack.at(-1)]).toEqual([184006, '/qel_userreport_view'])
   })
 
+  it('chat opens the conversation with the very member shown', async () => {
+    const { QelChatConversationsController } = await import('@/community/chat/QelChatConversationsController')
+    const conversations = registry.put(QelChatConversationsController, () => new QelChatConversationsController())
+    const open = vi.spyOn(conversations, 'isConversationtoNamedChatView').mockResolvedValue()
+    const passed = member(184009)
+    const { c } = opened(passed)
+    await c.onTapChat()
+    expect(open).toHaveBeenCalledWith(passed)
+  })
+
   it('stacked homes keep their own member and call-outs', async () => {
     const second = opened(member(184007))
     await second.c.started

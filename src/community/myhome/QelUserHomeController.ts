@@ -1,11 +1,11 @@
 import { shallowRef, triggerRef } from 'vue'
-import { nav, routeArguments } from '@/framework'
+import { nav, registry, routeArguments } from '@/framework'
 import { logText } from '@/foundation/http/maskSecrets'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { CalloutsBean, readLists, UserMyExtraData } from '@/community/models/circleRecords'
 import { UserItemBean } from '@/community/models/UserItemBean'
-import { openChatWith } from '@/community/media/communityChat'
+import { QelChatConversationsController } from '@/community/chat/QelChatConversationsController'
 import { QelUserReportController } from '@/community/report/QelUserReportController'
 import { showBottomNotice } from '@/community/profile/bottomNotice'
 
@@ -79,6 +79,8 @@ export class QelUserHomeController {
 
   async onTapChat(): Promise<void> {
     console.log('点击私聊')
-    await openChatWith(this.userItem.value)
+    // the conversations live with the community sign-in
+    if (!registry.isRegistered(QelChatConversationsController)) return
+    await registry.find(QelChatConversationsController).isConversationtoNamedChatView(this.userItem.value)
   }
 }

@@ -5,7 +5,7 @@ import { genderLabel, orientationLabel, roleLabel, wantedGendersLabel } from '@/
 import type { UserItemBean } from '@/community/models/UserItemBean'
 import { CustomBottomSheet } from '@/community/sheets/profileSheets'
 import { tellUseritem, useritemRef } from '@/community/state/useritem'
-import { communityMedia } from '@/community/media/communityMedia'
+import { QelUtilsQiniu } from '@/community/utils/QelUtilsQiniu'
 
 export type RowKind = 'nickname' | 'gender' | 'orientations' | 'birthday' | 'city' | 'role' | 'orientation' | 'interests' | 'signature'
 
@@ -79,8 +79,8 @@ export async function editRow(kind: RowKind, isReg: number): Promise<void> {
 
 /** The camera badge: a cancelled pick keeps the avatar; a failed upload empties it. */
 export async function pickAvatar(): Promise<void> {
-  const url = await communityMedia.pickAndCropSquareImage()
+  const url = await QelUtilsQiniu.share.pickAndCropSquareImage()
   console.log('---avatarurl=' + url)
-  if (url === undefined) return
+  if (url === null) return
   tellUseritem(x => { x.avatar = url })
 }

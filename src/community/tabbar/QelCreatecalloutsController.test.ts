@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { overlayEntries, registry, RouteOwner } from '@/framework'
 import { CustomSnackbar } from '@/foundation/common/customSnackbar'
-import { useCommunityKit } from '@/community/communityTestKit'
+import { useChatKit } from '@/community/chat/chatTestKit'
 import { QelTabbarBinding } from '@/community/qelBindings'
 import { AlbumBean } from '@/community/models/circleRecords'
 import { Interest } from '@/community/models/UserItemBean'
@@ -12,7 +12,7 @@ import { QelCreatecalloutsController } from './QelCreatecalloutsController'
 import { QelTabbarController } from './QelTabbarController'
 import { acceptEdit, graphemeCount, limitGraphemes } from './calloutText'
 
-const kit = useCommunityKit()
+const kit = useChatKit()
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   kit.signIn()
@@ -117,6 +117,16 @@ describe('publishing a call-out', () => {
     const before = overlayEntries.length
     await c.fetchQelPublish()
     expect([overlayEntries.length, c.contentController.value, c.albumList.value.length, tabbar.currentIndex.value]).toEqual([before, '你好', 1, 0])
+  })
+
+  it('a picked picture is uploaded and added; a cancelled pick adds nothing', async () => {
+    const { c } = opened()
+    await homeLoads
+    kit.media.gallery.push(new Blob(['jpeg'], { type: 'image/jpeg' }), null)
+    await c.onPickAttachment()
+    await c.onPickAttachment()
+    expect(c.albumList.value).toHaveLength(1)
+    expect(c.albumList.value[0]).toMatchObject({ type: 1, url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/cdn\/up\/.+/) })
   })
 
   it('a choice past the end of a shrunk circle list sends nothing', async () => {

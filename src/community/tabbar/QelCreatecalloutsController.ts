@@ -8,7 +8,7 @@ import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { AlbumBean } from '@/community/models/circleRecords'
 import { QelMyHomeController } from '@/community/myhome/QelMyHomeController'
 import { useritemRef } from '@/community/state/useritem'
-import { communityMedia } from '@/community/media/communityMedia'
+import { QelUtilsQiniu } from '@/community/utils/QelUtilsQiniu'
 import { QelTabbarController } from './QelTabbarController'
 
 /** The body of the publish request. */
@@ -34,7 +34,7 @@ export class QelCreatecalloutsController {
 
   async onPickAttachment(): Promise<void> {
     console.log('上传图片')
-    const url = await communityMedia.imagePicker()
+    const url = await QelUtilsQiniu.share.imagePicker()
     if (url === '') return
     this.albumList.value = [...this.albumList.value, new AlbumBean(url, undefined, 1)]
   }
