@@ -53,23 +53,39 @@ export class WebAudioPitchChannel extends ScriptedPitchChannel {
   }
 }
 
-/** Fundamental frequency by autocorrelation; 0 when the signal is too quiet. */
+/**
+ * Fundamental frequency by autocorrelation; 0 when the signal is too quiet.
+ * The search starts past the first dip of the correlation (short lags always
+ * correlate well) and takes the first lag close to the best, so a low tone
+ * is not read as the highest pitch searched, nor as its own lower octave.
+ */
 export function estimatePitch(x: Float32Array, sampleRate: number): number {
   let rms = 0
   for (let i = 0; i < x.length; i++) rms += x[i] * x[i]
   rms = Math.sqrt(rms / x.length)
   if (rms < 0.01) return 0
   const minLag = Math.floor(sampleRate / 1500)
-  const maxLag = Math.min(Math.floor(sampleRate / 60), x.length - 1)
-  let best = 0
-  let bestLag = 0
-  for (let lag = minLag; lag <= maxLag; lag++) {
+  const maxLag = Math.min(Math.floor(sampleRate / 60), x.length >> 1)
+  const r = (lag: number) => {
     let sum = 0
     for (let i = 0; i + lag < x.length; i++) sum += x[i] * x[i + lag]
-    if (sum > best) {
-      best = sum
-      bestLag = lag
-    }
+    return sum / (x.length - lag)
   }
-  return bestLag ? sampleRate / bestLag : 0
+  let lag = minLag
+  while (lag <= maxLag && r(lag) > 0) lag++
+  const corr: number[] = []
+  let best = 0
+  for (let l = lag; l <= maxLag; l++) {
+    const v = r(l)
+    corr.push(v)
+    if (v > best) best = v
+  }
+  if (best <= 0) return 0
+  for (let i = 0; i < corr.length; i++) {
+    if (corr[i] < 0.9 * best) continue
+    // climb to the top of this peak
+    while (i + 1 < corr.length && corr[i + 1] > corr[i]) i++
+    return sampleRate / (lag + i)
+  }
+  return 0
 }
