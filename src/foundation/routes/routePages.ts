@@ -86,7 +86,7 @@ export const routePages: RouteEntry[] = [
   { name: '/qel_timsdk_view', view: () => import('@/community/timsdk/QelTimSdkView.vue'), binding: qel('QelTimsdkBinding') },
   { name: '/qel_myhome_view', view: () => import('@/community/myhome/QelMyHomeView.vue'), binding: qel('QelMyHomeBinding'), props: () => ({ tabTitles: ['形象照', '动态'] }) },
   { name: '/qel_userhome_view', needsArguments: true, reviveArguments: json => reviveMember(json), view: () => import('@/community/myhome/QelUserHomeView.vue'), binding: qel('QelUserHomeBinding'), props: () => ({ tabTitles: ['形象照', '动态'] }) },
-  screen('/qel_userreport_view', { binding: qel('QelUserReportBinding') }),
+  { name: '/qel_userreport_view', view: () => import('@/community/report/QelUserReportView.vue'), binding: qel('QelUserReportBinding') },
   { name: '/qel_myhomeedit_view', view: () => import('@/community/myhome/QelMyHomeEditView.vue'), binding: qel('QelMyHomeEditBinding') },
   { name: '/qel_myhomereg_view', view: () => import('@/community/myhome/QelMyHomeRegView.vue'), binding: qel('QelMyHomeRegBinding') },
   { name: '/qel_chatconversationsview', view: () => import('@/community/chat/QelChatConversationsView.vue'), binding: qel('QelChatConversationsBindings') },
