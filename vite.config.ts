@@ -3,9 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
 // The initial route's view and binding (src/foundation/routes/routePages.ts):
-// without a preload their chunks are found only when the router asks for
-// them, in waves after the entry.
+// left to themselves their chunks are found only when the router asks for
+// them, in waves after the entry, as two dozen small files.
 const FIRST_SCREEN = ['/src/foundation/tabbar/CustomNavTabView.vue', '/src/foundation/tabbar/CustomNavTabViewBinding.ts']
+const isFirstScreen = (id: string) => FIRST_SCREEN.some(m => id.endsWith(m))
 // One of the two is loaded at start (src/platform/index.ts).
 const PLATFORMS = { native: '/src/platform/native/nativePlatform.ts', browser: '/src/platform/browserPlatform.ts' }
 
@@ -20,11 +21,11 @@ function preloadFirstScreen(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).flatMap(c => (c.type === 'chunk' ? [c] : []))
-        const byModule = (m: string) => chunks.find(c => c.facadeModuleId?.endsWith(m))
+        const byModule = (m: string) => chunks.find(c => c.facadeModuleId?.endsWith(m) || c.moduleIds.some(id => id.endsWith(m)))
         const js = new Set<string>()
         const css = new Set<string>()
         const add = (fileName: string) => {
@@ -41,6 +42,10 @@ function preloadFirstScreen(): Plugin {
         // what both platforms import, then the one this device will choose
         const [native, browser] = [byModule(PLATFORMS.native), byModule(PLATFORMS.browser)]
         native?.imports.filter(f => browser?.imports.includes(f)).forEach(add)
+        // what Vite already links for the entry is not linked twice
+        const linked = (f: string) => html.includes(`"${base}${f}"`)
+        for (const f of [...js]) if (linked(f)) js.delete(f)
+        for (const f of [...css]) if (linked(f)) css.delete(f)
         const tags: HtmlTagDescriptor[] = [...js].map(f => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' }))
         // as stylesheets, not preloads: the chunk loader waits for the load of every stylesheet it has to add itself
         for (const f of css) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' })
@@ -66,6 +71,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     target: 'es2022',
     rolldownOptions: {
+      // The first screen and what it imports in one chunk, loaded with the entry; the
+      // libraries the entry shares with it (Vue, Ionic) move into that chunk as well.
+      output: { codeSplitting: { groups: [{ name: 'first-screen', test: isFirstScreen }] } },
       // @ionic/core declares no side effects for its component modules, so every
       // component @ionic/vue names (datetime, select, menu, ...) lands in the entry.
       // Its modules only define classes; a component is kept when it is used.
