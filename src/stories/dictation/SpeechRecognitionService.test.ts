@@ -84,6 +84,26 @@ describe('against the strict stand-in', () => {
     expect(again.errors).toEqual([])
     expect(again.audio.equals(Buffer.from(kit.service.getRecordingData()))).toBe(true)
   })
+
+  it('refused handshakes are retried with growing pauses; once let in, the upload goes whole from its first message', async () => {
+    s.mode('refuse')
+    const kit = makeService(s.socket, s.config)
+    const refusedBefore = s.refused().length
+    const sessionsBefore = s.sessions().length
+    await record(kit, 16640, tone)
+    const t0 = Date.now()
+    await kit.service.speechRecognition()
+    await vi.waitFor(() => expect(s.refused().length - refusedBefore).toBeGreaterThanOrEqual(3), { timeout: 3000 })
+    const refusals = s.refused().slice(refusedBefore).map(r => r.at - t0)
+    // 0, 250, 750 ms: not a tight loop
+    expect(refusals.length).toBeLessThanOrEqual(4)
+    expect(refusals[2] - refusals[1]).toBeGreaterThan(refusals[1] - refusals[0])
+    s.mode(null)
+    await vi.waitFor(() => expect(kit.results).toEqual([{ text: PHRASE }]), { timeout: 5000 })
+    const [session] = s.sessions().slice(sessionsBefore)
+    expect(session.errors).toEqual([])
+    expect(session.audio.equals(Buffer.from(kit.service.getRecordingData()))).toBe(true)
+  })
 })
 
 describe('results, completion and reconnects', () => {

@@ -90,7 +90,7 @@ export async function startDictationStandin() {
   }
   const base = standins.url.replace('http', 'ws') + '/dictation'
   const socket = new QueueingWebSocketPort(WebSocket as unknown as WsConstructor)
-  const st = () => standins.ctx.state.dictation as { sessions: Array<Record<string, any> & { audio: Buffer }>; refused: { why: string }[]; closedOnce: boolean }
+  const st = () => standins.ctx.state.dictation as { sessions: Array<Record<string, any> & { audio: Buffer }>; refused: { why: string; at: number }[]; closedOnce: boolean }
   return {
     standins,
     base,
