@@ -17,6 +17,15 @@ const INTROS = { 1: '城市夜色里一起奔跑', 2: '每月共读一本书', 3
 const TEXTS = ['今晚有人一起吗？', '周末约起来，地点群里说', '分享一下今天拍的照片', '新人报到，请多关照', '有没有同城的朋友，一起玩呀', '推荐一家最近常去的小店，环境很好', '今天的天气太适合出门了', '谁还没睡，聊聊天']
 const HUES = [340, 200, 30, 270, 150, 10, 300, 180]
 
+/** Whole years since a "YYYY-MM-DD" birthday, 0 without one. */
+function ageOf(birthday) {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday ?? '')
+  if (!m) return 0
+  const now = new Date()
+  const had = now.getMonth() + 1 > Number(m[2]) || (now.getMonth() + 1 === Number(m[2]) && now.getDate() >= Number(m[3]))
+  return now.getFullYear() - Number(m[1]) - (had ? 0 : 1)
+}
+
 /** A picture with a soft gradient and a word on it. */
 function pictureSvg(seed, word, w, h) {
   const a = HUES[seed % HUES.length]
@@ -83,7 +92,7 @@ export function routes(ctx) {
     delete u.province
     const interests = (Array.isArray(u.interests) ? u.interests : []).map(c => (typeof c === 'number' ? circle(c) : c)).filter(Boolean)
     return {
-      id, nickname: u.nickname ?? '', avatar: p ? avatar(id) : (u.avatar ?? u.avatar_url ?? avatar(id)), birthday: u.birthday ?? '', age: u.age ?? 0,
+      id, nickname: u.nickname ?? '', avatar: p ? avatar(id) : (u.avatar ?? u.avatar_url ?? avatar(id)), birthday: u.birthday ?? '', age: u.age ?? ageOf(u.birthday),
       vip: u.vip ?? 0, gender: u.gender ?? 1, role: u.role ?? 1, orientation: u.orientation ?? 1, orientations: u.orientations ?? [1],
       interests, images: u.images ?? [], isFollow: me !== undefined && (com.follows[me] ?? []).includes(id), imId: u.imId ?? `im${id}`,
       isBacker: u.isBacker ?? 0, isNew: u.isNew ?? 0, signature: u.signature ?? null, city: u.city ?? null, is_online: u.is_online ?? 0,
