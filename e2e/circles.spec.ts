@@ -120,6 +120,18 @@ test('register in the community, join a circle, publish, and visit other members
   await expect(feed.getByTestId('feed-join')).toHaveText('退出圈子')
   await expect.poll(async () => (await requests('POST', `${C}/up-service/interest/1/join`)).map(r => r.body)).toEqual([{ status: 1 }])
   await shot(page, 'circles-feed')
+  // a picture opens the viewer titled with the author, a video its preview
+  const withPictures = feed.getByTestId('callout-card').filter({ has: page.getByTestId('callout-image') }).first()
+  const author = (await withPictures.locator('.name').first().textContent())!.trim()
+  await withPictures.getByTestId('callout-image').first().click()
+  await expect(page.getByTestId('images-title')).toHaveText(author)
+  await page.getByRole('button', { name: 'back' }).last().click()
+  await expect(page.getByTestId('images-page')).toHaveCount(0)
+  await feed.getByTestId('callout-video').first().scrollIntoViewIfNeeded()
+  await feed.getByTestId('callout-video').first().click()
+  await expect(page.getByTestId('short-video-page')).toBeVisible()
+  await page.getByRole('button', { name: 'back' }).last().click()
+  await expect(page.getByTestId('short-video-page')).toHaveCount(0)
   // the second page joins near the end; the third is empty and ends the paging
   await feed.locator('ion-content').evaluate(async el => (el as HTMLIonContentElement).scrollToBottom(0))
   await expect(feed.getByTestId('callout-card')).toHaveCount(25)

@@ -70,7 +70,8 @@ export function routes(ctx) {
         const pics = k % 4 === 0 ? 0 : k % 4
         st.callouts.push({
           seq: ++st.seq, userId: author.id, interestId: c.id, content: `${TEXTS[k % TEXTS.length]}（${c.title}）`,
-          album: Array.from({ length: pics }, (_, n) => ({ url: `/cdn/qel/photo/${author.id}-${n + 1}.svg`, type: 1 })),
+          // some with pictures, some with one video, some with neither
+          album: k % 8 === 4 ? [{ url: `/cdn/shortvideo/short-${1 + (k % 3)}.mp4`, type: 2 }] : Array.from({ length: pics }, (_, n) => ({ url: `/cdn/qel/photo/${author.id}-${n + 1}.svg`, type: 1 })),
           chatters: com.people.slice(k % 30, k % 30 + (k % 5)).map(p => p.id),
         })
       }
