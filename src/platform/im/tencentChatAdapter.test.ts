@@ -165,6 +165,17 @@ describe('log-in and sending', () => {
     expect(sdk.registerPlugin).toHaveBeenCalledWith({ 'tim-upload-plugin': UPLOAD_PLUGIN })
   })
 
+  it('a second start, as the IM test screen makes, keeps one subscription per event', async () => {
+    const { sdk, mod, im, emit } = await started()
+    const got: string[] = []
+    im.addAdvancedMsgListener({ onRecvNewMessage: m => got.push(m.msgID) })
+    expect(await im.initSDK(1400000000, 4)).toEqual({ code: 0, desc: '' })
+    expect(mod.create).toHaveBeenCalledTimes(1)
+    emit(EVENT.MESSAGE_RECEIVED, [msg('m1', 'TIMTextElem', { text: 'hi' })])
+    expect(got).toEqual(['m1'])
+    expect(sdk.on.mock.calls.filter(c => c[0] === EVENT.MESSAGE_RECEIVED)).toHaveLength(1)
+  })
+
   it('the listeners are on before the log-in and off after the shutdown', async () => {
     const { sdk, handlers, emit, im } = await started()
     const login = im.login('me', 'sig')

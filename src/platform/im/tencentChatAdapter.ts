@@ -114,6 +114,8 @@ export class TencentChatAdapter implements ImPort {
   ) {}
 
   async initSDK(appId: number, logLevel: number): Promise<ImResult> {
+    // the SDK hands back the running instance; its events must not be subscribed twice
+    if (this.chat) return { code: 0, desc: '' }
     try {
       const [mod, uploadPlugin] = await Promise.all([this.load(), this.loadUploadPlugin?.()])
       this.mod = mod
