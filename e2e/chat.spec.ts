@@ -77,12 +77,17 @@ test('two users chat: text, a picture without its EXIF block and a video reach t
   // a blank field sends nothing and keeps its text
   const input = other.getByTestId('chat-input')
   const order = async (p: Page) => p.getByTestId('chat-message').evaluateAll(els => els.map(e => e.getAttribute('data-kind')))
+  const oneLine = (await input.boundingBox())!.height
   await input.fill('  \n ')
   await other.getByTestId('send-text').click()
   await expect(input).toHaveValue('  \n ')
   await input.fill('  今晚有空吗？\n一起吃饭  ')
+  await input.dispatchEvent('input')
+  await expect.poll(async () => (await input.boundingBox())!.height).toBeGreaterThan(oneLine)
   await other.getByTestId('send-text').click()
   await expect(input).toHaveValue('')
+  // the emptied field is one line high again
+  await expect.poll(async () => (await input.boundingBox())!.height).toBe(oneLine)
   await expect(other.getByTestId('text-bubble').first()).toHaveText('今晚有空吗？\n一起吃饭')
 
   await pick(other, 'send-picture', { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photoWithExif() })
