@@ -23,6 +23,7 @@ interface ImportMetaEnv {
   readonly VITE_IM_RELAY_BASE?: string
   readonly VITE_IM_STORAGE_DOMAIN?: string
   readonly VITE_SIMULATED_DEVICE: string
+  readonly VITE_CUSTOMER_SERVICE_EMAIL?: string
   // chat persona's name per page language
   readonly VITE_PERSONA_NAME_ZH_CN?: string
   readonly VITE_PERSONA_NAME_ZH_TW?: string

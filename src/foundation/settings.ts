@@ -28,6 +28,8 @@ export const settings = {
   imRelayBase: env.VITE_IM_RELAY_BASE ?? '',
   /** Host part of the IM service's media storage (video addresses get playback parameters). */
   imStorageDomain: env.VITE_IM_STORAGE_DOMAIN ?? '',
+  /** The customer-service address the mine tab shows. */
+  customerServiceEmail: env.VITE_CUSTOMER_SERVICE_EMAIL ?? '',
   /** In the browser build: drive a simulated device instead of a radio. */
   simulatedDevice: (env.VITE_SIMULATED_DEVICE ?? 'true') !== 'false',
 }

@@ -1,6 +1,6 @@
 // The main API (/main): phone sign-in, SMS codes, registration, reset,
 // sign-in check, sign-out, member info and edits, account closing and the
-// avatar upload. Users live in memory; an SMS code is printed on this
+// avatar upload and the feedback. Users live in memory; an SMS code is printed on this
 // console and kept in ctx.state.main.smsCodes for tests.
 import { randomBytes, randomInt } from 'node:crypto'
 
@@ -106,6 +106,12 @@ export function routes(ctx) {
     { method: 'POST', path: `${P}/member/closeAccount`, handler: signedIn((_req, user) => {
       st.users = st.users.filter(u => u !== user)
       for (const [t, id] of Object.entries(st.sessions)) if (id === user.id) delete st.sessions[t]
+      return ok()
+    }) },
+    { method: 'POST', path: `${P}/advises/add`, handler: signedIn((req, user) => {
+      const b = req.body ?? {}
+      if (![0, 1, 2].includes(b.type) || typeof b.title !== 'string' || typeof b.info !== 'string') return refuse('A0400', '反馈内容不完整')
+      ;(st.advises ??= []).push({ userId: user.id, type: b.type, title: b.title, info: b.info, images: b.images ?? '' })
       return ok()
     }) },
     { method: 'POST', path: `${P}/upload/avatar`, handler: signedIn(req => {

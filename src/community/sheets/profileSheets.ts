@@ -24,6 +24,8 @@ function answer<T>(outcome: SheetOutcome<T>, cancelled: () => T): T {
   return outcome.role === 'confirm' || outcome.role === 'choice' ? (outcome.data as T) : cancelled()
 }
 
+const sexOptions = (): ChoiceOption[] => GENDER_OPTIONS.map(o => ({ code: o.code, label: o.label, icon: o.icon, color: o.single }))
+
 const nonEmpty = (v: string | undefined | null): string => (typeof v === 'string' && v !== '' ? v : '')
 
 export class CustomBottomSheet {
@@ -38,8 +40,13 @@ export class CustomBottomSheet {
   }
 
   sheetSelectSex(): Promise<number> {
-    const options = GENDER_OPTIONS.map(o => ({ code: o.code, label: o.label, icon: o.icon, color: o.single }))
-    return this.choose('请选择角色', options, 15, 10, () => useritemRef().value.gender)
+    return this.choose('请选择角色', sexOptions(), 15, 10, () => useritemRef().value.gender)
+  }
+
+  /** The gender tapped, or nothing when the sheet was closed without a choice. */
+  async sheetPickSex(): Promise<number | undefined> {
+    const outcome = await presentSheet<number>(ChoiceSheet, { title: '请选择角色', options: sexOptions(), labelSize: 15, rowSpace: 10 })
+    return outcome.role === 'confirm' || outcome.role === 'choice' ? outcome.data : undefined
   }
 
   sheetSelectRole(): Promise<number> {
