@@ -1,0 +1,111 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nav, registry, setTranslations, tr, updateLocale } from '@/framework'
+import { AppTranslations } from '@/foundation/translations/appTranslations'
+import { RequestRepository } from '@/foundation/api/requestRepository'
+import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
+import { CustomSnackbar } from '@/foundation/common/customSnackbar'
+import { setAuthToken } from '@/foundation/http/authToken'
+import { LoginController } from '@/foundation/login/LoginController'
+import { UserModel } from '@/foundation/user/UserModel'
+import { startKit, type Kit } from '@/foundation/http/httpTestKit'
+import { attachNavStub } from '@/foundation/login/navStub'
+import { ADVISE_TYPES, MineAdviceController } from './MineAdviceController'
+import { MineAdviceBinding } from './MineAdviceBinding'
+
+let kit: Kit
+let stack: string[]
+beforeAll(async () => {
+  kit = await startKit()
+  await RequestRepository.share.apiClient.initCache()
+})
+afterAll(() => kit.close())
+beforeEach(async () => {
+  vi.useRealTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  CustomAlertDialog.hide()
+  CustomSnackbar.hide()
+  Object.assign(kit.standins.ctx.switches, { failCode: null, paths: null })
+  const main = kit.standins.ctx.state.main
+  main.users.length = 0
+  main.advises = []
+  main.users.push({ id: 3, phone: '13300133000', password: 'pw-3', nickname: '小三' })
+  setAuthToken('')
+  LoginController.usermodel.value = UserModel.signedOut()
+  stack = attachNavStub().stack
+  // a signed-in session: the member token rides on the signed-in user
+  const reply = await RequestRepository.share.byObjectPost(mainUrl('/app/login/loginByPhone'), { phone: '13300133000', password: 'pw-3' })
+  LoginController.usermodel.value = UserModel.fromJson(reply!.data as Record<string, unknown>)
+  nav.toNamed('/mineadvice')
+})
+
+const mainUrl = (path: string) => kit.standins.url + '/main' + path
+const sent = () => kit.standins.ctx.state.main.advises as Record<string, unknown>[]
+const controller = () => {
+  new MineAdviceBinding().dependencies()
+  return registry.find(MineAdviceController)
+}
+
+describe('feedback', () => {
+  it('starts with the first type and an empty text, and the binding makes a fresh one', () => {
+    const c = controller()
+    expect([c.adviseType.value, c.adviseTextController.value]).toEqual([0, ''])
+  })
+
+  it.each([
+    [0, '', '提缺陷'],
+    [1, '闪退', '提意见'],
+    [2, '客服态度', '提投诉'],
+  ])('type %i with "%s" sends the Chinese title %s and no images', async (type, info, title) => {
+    await controller().fetchAdvisesAdd(type, info)
+    expect(sent()).toEqual([{ userId: 3, type, title, info, images: '' }])
+  })
+
+  it('the chips follow the page language, the title sent stays Chinese', () => {
+    setTranslations(AppTranslations.keys)
+    updateLocale({ languageCode: 'en', countryCode: 'US' })
+    try {
+      expect(ADVISE_TYPES.map(t => tr(t.key))).not.toEqual(ADVISE_TYPES.map(t => t.title))
+      expect(ADVISE_TYPES.map(t => t.title)).toEqual(['提缺陷', '提意见', '提投诉'])
+    } finally {
+      updateLocale(null)
+    }
+  })
+
+  it('a success shows its notice and closes the page one second later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const done = controller().fetchAdvisesAdd(1, '好用')
+    await vi.waitFor(() => expect(CustomSnackbar.current).toEqual({ title: '提交成功', message: '感谢您的反馈！', success: true }))
+    expect(stack.at(-1)).toBe('/mineadvice')
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    expect(stack).toEqual(['/maincustomnavbarview'])
+  })
+
+  it('a success after the page was left closes nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const done = controller().fetchAdvisesAdd(1, '好用')
+    await vi.waitFor(() => expect(CustomSnackbar.current).not.toBeNull())
+    nav.back()
+    nav.toNamed('/minesetting')
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    expect(stack).toEqual(['/maincustomnavbarview', '/minesetting'])
+  })
+
+  it('a refusal shows the server message and keeps the page and its input', async () => {
+    Object.assign(kit.standins.ctx.switches, { failCode: 'A0500', paths: ['/advises/add'] })
+    const c = controller()
+    c.adviseType.value = 2
+    c.adviseTextController.value = '还在'
+    await c.fetchAdvisesAdd(2, '还在')
+    expect([CustomAlertDialog.isShowing, CustomSnackbar.current, stack.at(-1), c.adviseType.value, c.adviseTextController.value])
+      .toEqual([true, null, '/mineadvice', 2, '还在'])
+  })
+
+  it('two quick submissions send two requests', async () => {
+    const c = controller()
+    await Promise.all([c.fetchAdvisesAdd(0, 'a'), c.fetchAdvisesAdd(0, 'a')])
+    expect(sent()).toHaveLength(2)
+  })
+})
