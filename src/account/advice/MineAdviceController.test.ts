@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav, registry, setTranslations, tr, updateLocale } from '@/framework'
 import { AppTranslations } from '@/foundation/translations/appTranslations'
 import { RequestRepository } from '@/foundation/api/requestRepository'
@@ -8,24 +8,19 @@ import { CustomSnackbar } from '@/foundation/common/customSnackbar'
 import { setAuthToken } from '@/foundation/http/authToken'
 import { LoginController } from '@/foundation/login/LoginController'
 import { UserModel } from '@/foundation/user/UserModel'
-import { startKit, type Kit } from '@/foundation/http/httpTestKit'
-import { attachNavStub } from '@/foundation/login/navStub'
+import { useHttpKit } from '@/foundation/http/httpTestKit'
+import { attachNavStub } from '@/testSupport/navStub'
 import { ADVISE_TYPES, MineAdviceController } from './MineAdviceController'
 import { MineAdviceBinding } from './MineAdviceBinding'
 
-let kit: Kit
 let stack: string[]
-beforeAll(async () => {
-  kit = await startKit()
-  await RequestRepository.share.apiClient.initCache()
-})
-afterAll(() => kit.close())
+const kit = useHttpKit()
 beforeEach(async () => {
+  await RequestRepository.share.apiClient.initCache()
   vi.useRealTimers()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   CustomAlertDialog.hide()
   CustomSnackbar.hide()
-  Object.assign(kit.standins.ctx.switches, { failCode: null, paths: null })
   const main = kit.standins.ctx.state.main
   main.users.length = 0
   main.advises = []
@@ -94,7 +89,7 @@ describe('feedback', () => {
   })
 
   it('a refusal shows the server message and keeps the page and its input', async () => {
-    Object.assign(kit.standins.ctx.switches, { failCode: 'A0500', paths: ['/advises/add'] })
+    kit.switches({ failCode: 'A0500', paths: ['/advises/add'] })
     const c = controller()
     c.adviseType.value = 2
     c.adviseTextController.value = '还在'

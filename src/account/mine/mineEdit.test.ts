@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { nav, registry } from '@/framework'
 import { AiPlotController } from '@/stories/list/AiPlotController'
@@ -7,23 +7,18 @@ import { LoginController, USER_RECORD_KEY } from '@/foundation/login/LoginContro
 import { UserModel } from '@/foundation/user/UserModel'
 import { RequestRepository } from '@/foundation/api/requestRepository'
 import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
-import { startKit, type Kit } from '@/foundation/http/httpTestKit'
-import { attachNavStub } from '@/foundation/login/navStub'
+import { useHttpKit } from '@/foundation/http/httpTestKit'
+import { attachNavStub } from '@/testSupport/navStub'
 import { MineEditPage, type PickSquareImage } from './mineEdit'
 
-let kit: Kit
 let login: LoginController
 let stack: string[]
-beforeAll(async () => {
-  kit = await startKit()
-  await RequestRepository.share.apiClient.initCache()
-})
-afterAll(() => kit.close())
+const kit = useHttpKit()
 beforeEach(async () => {
+  await RequestRepository.share.apiClient.initCache()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   CustomAlertDialog.hide()
   kit.secureStore.data.clear()
-  Object.assign(kit.standins.ctx.switches, { failCode: null, paths: null, http500: false })
   const main = kit.standins.ctx.state.main
   main.users.length = 0
   main.users.push({ id: 5, phone: '13500135000', password: 'pw-5', nickname: '旧名', avatar: 'http://cdn/old.jpg', qelUserId: 77 })
@@ -56,7 +51,7 @@ describe('avatar change', () => {
   })
 
   it('a refused upload shows the placeholder; a failed pick or a lost upload keeps the avatar', async () => {
-    Object.assign(kit.standins.ctx.switches, { failCode: 'A0400', paths: ['/upload/avatar'] })
+    kit.switches({ failCode: 'A0400', paths: ['/upload/avatar'] })
     const refused = new MineEditPage(login, picker('blob:x/b.jpg'))
     await refused.changeAvatar()
     expect(refused.avatarUrl.value).toBe('')
@@ -110,7 +105,7 @@ describe('save', () => {
   })
 
   it('a refused save keeps the page and the shown values; the record keeps the old ones', async () => {
-    Object.assign(kit.standins.ctx.switches, { failCode: 'A0500', paths: ['/member/updateInfo'] })
+    kit.switches({ failCode: 'A0500', paths: ['/member/updateInfo'] })
     const before = kit.secureStore.data.get(USER_RECORD_KEY)
     const page = new MineEditPage(login, picker(undefined))
     login.nicknameController.value = '不成'

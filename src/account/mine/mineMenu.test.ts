@@ -1,13 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '@/framework'
 import { AiPlotController } from '@/stories/list/AiPlotController'
 import { LoginController } from '@/foundation/login/LoginController'
 import { UserModel } from '@/foundation/user/UserModel'
 import { RequestRepository } from '@/foundation/api/requestRepository'
 import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
-import { startKit, type Kit } from '@/foundation/http/httpTestKit'
-import { attachNavStub } from '@/foundation/login/navStub'
+import { useHttpKit } from '@/foundation/http/httpTestKit'
+import { attachNavStub } from '@/testSupport/navStub'
 import { changeGender, genderLabel, openWhenSignedIn } from './mineMenu'
 
 // the sheet answers what the test scripts: a tapped code, or nothing when closed
@@ -16,15 +16,11 @@ vi.mock('@/community/sheets/profileSheets', () => ({
   CustomBottomSheet: { share: { sheetPickSex: async () => sheet.answer } },
 }))
 
-let kit: Kit
 let login: LoginController
 let stack: string[]
-beforeAll(async () => {
-  kit = await startKit()
+const kit = useHttpKit()
+beforeEach(async () => {
   await RequestRepository.share.apiClient.initCache()
-})
-afterAll(() => kit.close())
-beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   CustomAlertDialog.hide()
   kit.standins.ctx.state.main.users.length = 0
@@ -93,12 +89,8 @@ describe('pages behind the sign-in check', () => {
 
   it('a server that cannot be reached counts as signed out', async () => {
     await signIn()
-    kit.standins.ctx.switches.http500 = true
-    try {
-      await openWhenSignedIn('/mineeditview')
-    } finally {
-      kit.standins.ctx.switches.http500 = false
-    }
+    kit.switches({ http500: true })
+    await openWhenSignedIn('/mineeditview')
     expect(stack.at(-1)).toBe('/loginview')
   })
 })

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentLocale, overlayEntries, registry, removeOverlay, setTranslations, tr, updateLocale } from '@/framework'
 import { platform, setPlatform, type DownloadCache, type DownloadCachesPort, type PreferencesPort } from '@/platform'
 import { AppTranslations } from '@/foundation/translations/appTranslations'
@@ -8,10 +8,9 @@ import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
 import { CustomSnackbar } from '@/foundation/common/customSnackbar'
 import { LoginController, USER_RECORD_KEY } from '@/foundation/login/LoginController'
 import { UserModel } from '@/foundation/user/UserModel'
-import { resetCacheManagersForTests } from '@/foundation/utils/cacheManagers'
 import { DEVICE_RECORD_KEY } from '@/device/link/BleDataUtils'
-import { startKit, type Kit } from '@/foundation/http/httpTestKit'
-import { attachNavStub } from '@/foundation/login/navStub'
+import { useHttpKit } from '@/foundation/http/httpTestKit'
+import { attachNavStub } from '@/testSupport/navStub'
 import type { SheetOutcome } from '@/community/sheets/presentSheet'
 import { MineSettingController } from './MineSettingController'
 import { MineSettingBinding } from './MineSettingBinding'
@@ -60,18 +59,14 @@ class TestCaches implements DownloadCachesPort {
   defaultCache() { return this.make('default') }
 }
 
-let kit: Kit
 let calls: string[]
 let prefs: TestPreferences
 let downloads: TestCaches
 let stack: string[]
-beforeAll(async () => {
-  kit = await startKit()
+const kit = useHttpKit()
+beforeEach(async () => {
   await RequestRepository.share.apiClient.initCache()
   setTranslations(AppTranslations.keys)
-})
-afterAll(() => kit.close())
-beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.unstubAllGlobals()
   CustomAlertDialog.hide()
@@ -80,7 +75,6 @@ beforeEach(() => {
   calls = []
   prefs = new TestPreferences(calls)
   downloads = new TestCaches(calls)
-  resetCacheManagersForTests()
   setPlatform({ ...platform(), preferences: prefs, downloadCaches: downloads })
   // the main API's response cache and the encrypted store report their work too
   vi.spyOn(kit.http.store, 'clear').mockImplementation(async () => { calls.push('responses') })
