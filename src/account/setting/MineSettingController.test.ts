@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentLocale, overlayEntries, registry, removeOverlay, setTranslations, tr, updateLocale } from '@/framework'
 import { platform, setPlatform, type DownloadCache, type DownloadCachesPort, type PreferencesPort } from '@/platform'
+import { zh_CN } from '@/foundation/translations/locales/zh_CN'
 import { AppTranslations } from '@/foundation/translations/appTranslations'
 import { RequestRepository } from '@/foundation/api/requestRepository'
 import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
@@ -127,6 +128,8 @@ describe('wheel sheets', () => {
 
 describe('page language', () => {
   it('stores the name, then applies its locale on the next frame, and every text follows without a reload', async () => {
+    // as after a start in Chinese: only the zh_CN table is loaded
+    setTranslations({ zh_CN })
     const frames: (() => void)[] = []
     vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
     prefs.data.set('localepage', 'English')

@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { tr, updateLocale } from '@/framework'
+import { setTranslations, tr, updateLocale } from '@/framework'
 import { shareAppLocales } from '@/foundation/translations/appLocales'
+import { translationsFor } from '@/foundation/translations/loadTranslations'
 import { LOCALE_PAGE } from '@/foundation/startup/privacy'
 import { LoginController } from '@/foundation/login/LoginController'
 import { CustomSnackbar } from '@/foundation/common/customSnackbar'
@@ -68,9 +69,12 @@ export class MineSettingController {
   async choosePagelan(): Promise<void> {
     this.pagelan.value = await this.sheetSettingType('pagelan', this.pagelan.value)
     await platform().preferences.setString(LOCALE_PAGE, this.pagelan.value)
-    await nextFrame()
     const locale = shareAppLocales.get(this.pagelan.value)
-    if (locale) updateLocale(locale)
+    // only the start's tables are loaded; the new language's comes while the frame passes
+    const [tables] = await Promise.all([locale ? translationsFor(locale) : undefined, nextFrame()])
+    if (!locale || !tables) return
+    setTranslations(tables)
+    updateLocale(locale)
   }
 
   /** Empties every cache and store in order; a failed step does not stop the others, and is reported. */
