@@ -59,7 +59,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     app: new BrowserApp(),
     haptics: new BrowserHaptics(),
     downloadCaches: new SqlDownloadCaches(openIndex, new CacheStorageFiles()),
-    http: new FetchHttp(),
+    // files sent as form parts live in the browser's media store, under virtual paths
+    http: new FetchHttp({ readFile: path => media.readBlob(path) }),
     video,
     audio: new HtmlAudioPlayers(),
     im: chooseIm(() => media),

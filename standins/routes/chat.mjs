@@ -39,7 +39,7 @@ function checkToken(token) {
 }
 
 /** Multipart fields with the files' bytes kept. */
-function multipart(headers, raw) {
+export function multipart(headers, raw) {
   const boundary = /boundary=("?)([^";]+)\1/.exec(headers['content-type'] ?? '')?.[2]
   const out = {}
   if (!boundary || !raw?.length) return out

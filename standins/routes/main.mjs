@@ -3,12 +3,15 @@
 // avatar upload and the feedback. Users live in memory; an SMS code is printed on this
 // console and kept in ctx.state.main.smsCodes for tests.
 import { randomBytes, randomInt } from 'node:crypto'
+import { multipart } from './chat.mjs'
 
 const P = '/main/app'
 const PHONE = /^1[3-9]\d{9}$/
 
 export function routes(ctx) {
   const st = (ctx.state.main ??= { users: [], smsCodes: {}, sessions: {}, nextId: 1001 })
+  // uploaded avatars, served under /cdn/uploads; bytes stay out of the state the tests read
+  const uploads = new Map()
 
   const ok = (data = null) => ({ body: { code: '00000', message: 'success', data } })
   const refuse = (code, message) => ({ body: { code, message, data: null } })
@@ -115,9 +118,15 @@ export function routes(ctx) {
       return ok()
     }) },
     { method: 'POST', path: `${P}/upload/avatar`, handler: signedIn(req => {
-      const file = req.body?.file
-      if (!file || typeof file !== 'object' || !file.filename) return refuse('A0400', '未收到文件')
-      return ok({ url: `${ctx.base}/cdn/uploads/${encodeURIComponent(file.filename)}` })
+      const file = multipart(req.headers, req.rawBody).file
+      if (!file || typeof file !== 'object' || !file.filename || !file.bytes.length) return refuse('A0400', '未收到文件')
+      const name = file.filename.replace(/[^A-Za-z0-9._-]/g, '_')
+      uploads.set(name, { type: file.type ?? 'application/octet-stream', bytes: file.bytes })
+      return ok({ url: `${ctx.base}/cdn/uploads/${encodeURIComponent(name)}` })
     }) },
+    { method: 'GET', path: /^\/cdn\/uploads\/([^/]+)$/, handler: req => {
+      const o = uploads.get(decodeURIComponent(req.params[0]))
+      return o ? { headers: { 'Content-Type': o.type }, raw: o.bytes } : undefined
+    } },
   ]
 }
