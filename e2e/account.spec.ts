@@ -94,6 +94,16 @@ test('a new user signs in from the mine tab, edits the profile, switches the pag
   await expect(edit).toBeVisible()
   const digits = createHash('md5').update(phone).digest('hex').slice(0, 8).replace(/[^0-9]/g, '').padEnd(8, '0')
   await expect(edit.getByTestId('anonymous-number')).toHaveText(digits)
+  // a new avatar: picked from the gallery, cropped square, uploaded, shown before the save
+  const chooser = page.waitForEvent('filechooser')
+  await edit.getByTestId('edit-avatar').click()
+  await (await chooser).setFiles('e2e/media/photo.jpg')
+  await expect(page.getByTestId('crop-screen')).toBeVisible()
+  await page.getByTestId('crop-done').click()
+  await expect(page.getByTestId('crop-screen')).toHaveCount(0)
+  await expect(edit.getByTestId('edit-avatar').locator('img:not([data-placeholder])')).toBeVisible()
+  const [upload] = await requests('/upload/avatar')
+  expect(upload.body.file.filename).toMatch(/cropped\.jpg$/)
   await edit.getByLabel('昵称').fill('新昵称')
   await settledTop(page)
   await shot(page, 'mine-edit')
@@ -101,6 +111,11 @@ test('a new user signs in from the mine tab, edits the profile, switches the pag
   await expect(edit).toHaveCount(0)
   await expect(nickname(page)).toHaveText('新昵称')
   await expect.poll(async () => (await mainState()).users.find(u => u.phone === phone)?.nickname).toBe('新昵称')
+  const avatar = (await mainState()).users.find(u => u.phone === phone)?.avatar ?? ''
+  expect(avatar).toMatch(/\/cdn\/uploads\/.*cropped\.jpg$/)
+  await expect(page.getByTestId('mine-avatar').locator('img:not([data-placeholder])')).toBeVisible()
+  const served = await fetch(avatar)
+  expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
 
   // feedback: the chosen type and the text reach the server, the page closes after its notice
   await page.getByTestId('mine-feedback').click()
