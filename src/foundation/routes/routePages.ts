@@ -3,13 +3,6 @@ import { reviveCircle, reviveMember } from '@/community/models/reviveArguments'
 
 // The one table of named routes, in order; the first is the initial route.
 
-const placeholder = (name: string): Pick<RouteEntry, 'view' | 'props'> => ({
-  view: () => import('./PlaceholderPage.vue'),
-  props: () => ({ title: name }),
-})
-
-const screen = (name: string, extra: Partial<RouteEntry> = {}): RouteEntry => ({ name, ...placeholder(name), ...extra })
-
 const loginBinding = () => import('@/foundation/login/LoginBinding').then(m => new m.LoginBinding())
 type QelBindings = typeof import('@/community/qelBindings')
 type FunPlayBindings = typeof import('@/device/funplays/funPlayBindings')
