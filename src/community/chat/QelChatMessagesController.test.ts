@@ -196,5 +196,23 @@ describe('sending', () => {
       expect(dialogOpen()).toBe(false)
       expect(notice()).toEqual(expect.objectContaining(shown))
     })
+
+    it('a send that the service completes after its time-out still shows the video and posts its one chat-log record', async () => {
+      const c = await opened()
+      kit.media.gallery.push(new Blob([new Uint8Array(20_000)], { type: 'video/mp4' }))
+      const real = im().sendMessage.bind(im())
+      vi.spyOn(im(), 'sendMessage').mockImplementationOnce((id, to) => new Promise(resolve => setTimeout(() => resolve(real(id, to)), 130_000)))
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const sending = c.sendVideoMessage()
+      await vi.advanceTimersByTimeAsync(120_500)
+      await sending
+      expect(notice()).toEqual(expect.objectContaining({ title: '发送失败', message: '视频发送异常: 发送视频消息超时' }))
+      expect(c.messageList.value.some(m => m.elemType === 5)).toBe(false)
+      await vi.advanceTimersByTimeAsync(10_000)
+      vi.useRealTimers()
+      await vi.waitFor(() => expect(c.messageList.value[0]).toMatchObject({ elemType: 5, isSelf: true }))
+      expect(notice()).toEqual(expect.objectContaining({ title: '发送成功', message: '视频已发送' }))
+      await vi.waitFor(() => expect(kit.standins.ctx.state.chat.chatLog).toHaveLength(1))
+    })
   })
 })

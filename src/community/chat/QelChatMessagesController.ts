@@ -1,7 +1,7 @@
 import { shallowRef, triggerRef } from 'vue'
 import { routeArguments, showPlainNotice } from '@/framework'
 import { platform } from '@/platform'
-import type { ImConversation, ImMessage, ImMessageListener } from '@/platform/im/port'
+import type { ImConversation, ImMessage, ImMessageListener, ImResult } from '@/platform/im/port'
 import { ElemType } from '@/platform/im/port'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
@@ -235,7 +235,11 @@ export class QelChatMessagesController {
       console.log('📤 开始发送视频消息...')
       const sending = im.sendMessage(made.data.id, this.peer)
       const sent = await within(sending, SEND_VIDEO_TIMEOUT_MS, '发送视频消息超时').catch(e => {
-        if (e instanceof TimeoutError) console.log('❌ 发送视频消息超时')
+        if (e instanceof TimeoutError) {
+          console.log('❌ 发送视频消息超时')
+          // the service may still deliver it; the chat then shows and counts it, so a retry does not send it twice
+          void sending.then(late => this.lateVideoSent(late), () => {})
+        }
         throw e
       })
       dialog.close()
@@ -253,6 +257,15 @@ export class QelChatMessagesController {
       console.log('❌ 发送视频异常: ' + errText(e))
       showPlainNotice('发送失败', '视频发送异常: ' + errText(e), 3000)
     }
+  }
+
+  private lateVideoSent(res: ImResult<ImMessage>): void {
+    if (res.code !== 0 || !res.data) return
+    console.log('✅ 视频消息发送成功')
+    void this.fetchQelChatLog(res.data)
+    if (this.closed) return
+    this.putFirst(res.data)
+    showPlainNotice('发送成功', '视频已发送', 2000)
   }
 
   async fetchQelChatLog(m: ImMessage): Promise<void> {
