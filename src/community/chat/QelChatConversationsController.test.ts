@@ -57,6 +57,16 @@ describe('IM link', () => {
     expect(c.conversationList.value).toEqual([])
   })
 
+  it('a start still under way when the link closes goes no further: no credentials, no log-in after the log-out', async () => {
+    const login = vi.spyOn(im(), 'login')
+    start()
+    registry.delete(QelChatConversationsController, { force: true })
+    await vi.waitFor(() => expect(im().calls).toEqual(expect.arrayContaining(['logout', 'uninit'])))
+    await new Promise(r => setTimeout(r, 50))
+    expect(kit.takeTo('/im/token')).toHaveLength(0)
+    expect(login).not.toHaveBeenCalled()
+  })
+
   it('closing clears the credentials and logs out before shutting the SDK down; a failing log-out skips the shutdown', async () => {
     const c = start()
     await vi.waitFor(() => expect(c.imLoginInfo.userID).toBe('im184000'))

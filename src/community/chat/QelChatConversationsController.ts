@@ -25,6 +25,8 @@ export class QelChatConversationsController {
   /** Absent until the start; never holds the system-event conversation. */
   readonly conversationList = shallowRef<ImConversation[] | null>(null)
   readonly imLoginInfo: Record<'userID' | 'userSig', string> = { userID: '', userSig: '' }
+  /** Set by the close: a start still under way goes no further (no log-in after the log-out). */
+  private closed = false
 
   onInit(): void {
     void this.timSDKInit()
@@ -35,7 +37,7 @@ export class QelChatConversationsController {
     const im = imPort()
     if (!im) return
     const res = await im.initSDK(imAppId(), 4)
-    if (res.code !== 0) return
+    if (res.code !== 0 || this.closed) return
     this.isLoading.value = true
     void this.fetchQel041ImtokenGet()
   }
@@ -43,6 +45,7 @@ export class QelChatConversationsController {
   async fetchQel041ImtokenGet(): Promise<void> {
     console.log('获取IM的Token')
     const reply = await RequestRepositoryQel.share.byObjectGet(ApiConstantsQel.app_041Imtoken_get, {})
+    if (this.closed) return
     const data = reply?.data as Record<string, unknown> | null | undefined
     if (reply && reply.code === 200 && data && typeof data === 'object') {
       this.imLoginInfo.userID = typeof data.account_id === 'string' ? data.account_id : ''
@@ -60,7 +63,7 @@ export class QelChatConversationsController {
     try {
       const im = imPort()
       const res = await im?.login(this.imLoginInfo.userID ?? '', this.imLoginInfo.userSig ?? '')
-      if (res?.code === 0) void this.sDKTimConversationListener()
+      if (res?.code === 0 && !this.closed) void this.sDKTimConversationListener()
     } catch (e) {
       console.log('IM login exception: ' + errText(e))
     } finally {
@@ -150,6 +153,7 @@ export class QelChatConversationsController {
   }
 
   onClose(): void {
+    this.closed = true
     this.imLoginInfo.userID = ''
     this.imLoginInfo.userSig = ''
     void this.deletedbydispose()
