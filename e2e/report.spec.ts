@@ -20,8 +20,8 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
   await page.mouse.up()
 }
 
-/** The demo member signed in, on the community's nearby page, then on 七月's home. */
-async function openJulysHome(page: Page) {
+/** The demo member signed in, on the community's nearby page. */
+async function openCommunity(page: Page): Promise<void> {
   await standins.clearLog()
   await openAgreed(page)
   await page.evaluate(() => (window as unknown as { __app: { nav: { toNamed(n: string): void } } }).__app.nav.toNamed('/loginview'))
@@ -38,6 +38,11 @@ async function openJulysHome(page: Page) {
   }
   await page.getByTestId('home').getByText('更多玩法').click()
   await page.getByTestId('plays-tile').filter({ hasText: '同城交友' }).click()
+}
+
+/** Then 七月's home. */
+async function openJulysHome(page: Page) {
+  await openCommunity(page)
   const card = page.getByTestId('user-item').filter({ hasText: '七月' })
   await card.scrollIntoViewIfNeeded()
   await card.click()
@@ -109,4 +114,26 @@ test('a member\'s photo opens in the viewer at that photo, and a swipe turns to 
   await expect(view.getByTestId('images-dots').locator('.dot').nth(1)).toHaveClass(/on/)
   await page.getByRole('button', { name: 'back' }).last().click()
   await expect(view).toHaveCount(0)
+})
+
+test('a call-out\'s video shows its first frame; a tap plays it in the single preview', async ({ page }) => {
+  await openCommunity(page)
+  await page.getByTestId('qel-tab-1').click()
+  await page.getByTestId('interests-page').getByTestId('circle-card').filter({ hasText: '夜跑' }).click()
+  const feed = page.getByTestId('feed-page')
+  const card = feed.getByTestId('callout-video').first()
+  await card.scrollIntoViewIfNeeded()
+  const thumb = card.getByTestId('video-thumb')
+  await expect(thumb).toHaveAttribute('data-state', 'done')
+  await expect.poll(() => thumb.locator('img').evaluate(i => (i as HTMLImageElement).naturalWidth)).toBe(200)
+  await shot(page, 'callout-video-thumb')
+  await card.click()
+  const preview = page.getByTestId('short-video-page')
+  await expect(preview).toContainText('视频预览')
+  await expect(preview.getByTestId('short-video-tile')).toHaveAttribute('data-ready', 'true')
+  await expect(preview.getByTestId('short-video-tile')).toHaveAttribute('data-url', /\/cdn\/shortvideo\/short-\d\.mp4$/)
+  await expect.poll(() => preview.locator('video').evaluate(v => !(v as HTMLVideoElement).paused)).toBe(true)
+  await page.getByRole('button', { name: 'back' }).last().click()
+  await expect(preview).toHaveCount(0)
+  await expect(feed).toBeVisible()
 })
