@@ -66,8 +66,8 @@ const strengths = () => kit.ble.device(DUO.id).frames.filter(f => f.bytes[3] ===
 const values = () => strengths().map(s => s.v)
 const sleep = (ms: number) => new Promise(r => setTimeout(r, ms))
 
-function publish(topic: string, payload: string): Promise<void> {
-  return new Promise((resolve, reject) => broker.broker.publish({ cmd: 'publish', topic, payload: Buffer.from(payload, 'latin1'), qos: 1, dup: false, retain: false }, e => (e ? reject(e) : resolve())))
+function publish(topic: string, payload: string, retain = false): Promise<void> {
+  return new Promise((resolve, reject) => broker.broker.publish({ cmd: 'publish', topic, payload: Buffer.from(payload, 'latin1'), qos: 1, dup: false, retain }, e => (e ? reject(e) : resolve())))
 }
 
 async function linkUp() {
@@ -112,6 +112,19 @@ describe('remote link over MQTT', () => {
     await publish(ACCOUNT, '12')
     await publish(ACCOUNT + '/a/b', '13')
     await vi.waitFor(() => expect(values()).toEqual([12, 13]))
+  })
+
+  it('a value the broker kept from before the subscription drives nothing', async () => {
+    await publish(ACCOUNT + '/kept', '200', true)
+    try {
+      await linkUp()
+      await vi.waitFor(() => expect(brokerLog().some(e => e.client === ACCOUNT && e.subscribe)).toBe(true))
+      await publish(ACCOUNT + '/r', '9')
+      await vi.waitFor(() => expect(values()).toContain(9))
+      expect(values()).toEqual([9])
+    } finally {
+      await publish(ACCOUNT + '/kept', '', true) // clears the kept value
+    }
   })
 
   it('falls back to 0 one second after the last message', async () => {

@@ -87,8 +87,8 @@ export class UtilsMqttService {
       client.onConnect(() => {
         if (this.client === client) this.subscribe()
       })
-      client.onMessage((topic, payload) => {
-        if (this.client === client) this.onMessage(topic, payload)
+      client.onMessage((topic, payload, retained) => {
+        if (this.client === client) this.onMessage(topic, payload, retained)
       })
       this.subscribe()
       return
@@ -115,9 +115,14 @@ export class UtilsMqttService {
     )
   }
 
-  private onMessage(topic: string, payload: Uint8Array): void {
+  private onMessage(topic: string, payload: Uint8Array, retained: boolean): void {
     const text = latin1(payload)
     console.log(`--MQTT--收到消息: 主题=${topic}, 内容=${text}`)
+    // a value the broker kept from an earlier remote is no live command
+    if (retained) {
+      console.log('--MQTT--忽略保留消息: 主题=' + topic)
+      return
+    }
     if (this.suspended || text === '') return
     const strength = parseStrength(text)
     if (strength === null) return

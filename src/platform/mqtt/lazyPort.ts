@@ -68,7 +68,7 @@ class DeferredLink implements MqttLink {
     this.whenReady(l => l.onError(handler))
   }
 
-  onMessage(handler: (topic: string, payload: Uint8Array) => void): void {
+  onMessage(handler: (topic: string, payload: Uint8Array, retained: boolean) => void): void {
     this.whenReady(l => l.onMessage(handler))
   }
 

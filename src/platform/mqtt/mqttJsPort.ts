@@ -58,8 +58,8 @@ class MqttJsLink implements MqttLink {
     })
   }
 
-  onMessage(handler: (topic: string, payload: Uint8Array) => void): void {
-    this.client.on('message', (topic, payload) => handler(topic, payload))
+  onMessage(handler: (topic: string, payload: Uint8Array, retained: boolean) => void): void {
+    this.client.on('message', (topic, payload, packet) => handler(topic, payload, packet.retain === true))
   }
 
   async subscribe(filter: string, qos: 0 | 1): Promise<number> {

@@ -23,7 +23,8 @@ export interface MqttLink {
   onConnectionLost(handler: () => void): void
   /** The broker refused the connect (CONNACK return code) or the transport failed. */
   onError(handler: (message: string, returnCode?: number) => void): void
-  onMessage(handler: (topic: string, payload: Uint8Array) => void): void
+  /** `retained`: a value the broker kept from before this subscription. */
+  onMessage(handler: (topic: string, payload: Uint8Array, retained: boolean) => void): void
   /** Resolves with the granted QoS (128 when refused). */
   subscribe(filter: string, qos: 0 | 1): Promise<number>
   /** DISCONNECT and close; no reconnect afterwards. */
