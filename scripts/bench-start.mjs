@@ -2,8 +2,11 @@
 // shell (bench/shell, built with the same Vue, Ionic and Vite). Both
 // production builds are served by the same small static server; cold loads
 // (a fresh browser context each) run interleaved at 1x and 4x CPU, and the
-// time is taken in the page: the first frame in which the marker element is
-// visible, from navigation start.
+// time is taken in the page, from navigation start: when the first frame in
+// which the marker element is visible has been laid out, right before it is
+// painted. For comparison it also prints the start of the frame after it (a
+// later reading: it adds whatever runs between that paint and the next frame,
+// such as the pictures' loads).
 //
 //   npm run bench:start              10 measured rounds after one warm-up
 //   BENCH_RUNS=3 npm run bench:start
@@ -85,16 +88,33 @@ function serve(dir) {
 
 const gzipKB = (files, paths) => paths.reduce((n, p) => n + (files.has(p) ? gzipSync(files.get(p)).length : 0), 0) / 1024
 
-// Installed before any page script: looks for the marker on every frame and
-// reports the frame time at which it is first visible as a console line, so
-// the benchmark needs nothing of its own in the page while it starts.
+// Installed before any page script. A ResizeObserver callback runs in every
+// frame after layout and before paint (a 1 px probe changes size on each
+// frame to make it run): where it first finds the marker visible, that frame
+// shows it. Both times go out as one console line, so the benchmark needs
+// nothing of its own in the page while it starts.
 function watchMarker(selector) {
-  const tick = t => {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none'
+  let laidOut = 0
+  const shown = el => el.getBoundingClientRect().height > 0 && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
+  const ro = new ResizeObserver(() => {
     const el = document.querySelector(selector)
-    if (el && el.getBoundingClientRect().height > 0 && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) {
-      console.info('bench:visible', t)
+    if (laidOut || !el || !shown(el)) return
+    laidOut = performance.now()
+    ro.disconnect()
+    probe.remove()
+  })
+  const tick = t => {
+    if (laidOut) {
+      console.info('bench:visible', laidOut, t)
       return
     }
+    if (!probe.isConnected && document.documentElement) {
+      document.documentElement.appendChild(probe)
+      ro.observe(probe)
+    }
+    probe.style.width = probe.style.width === '1px' ? '2px' : '1px'
     requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
@@ -110,11 +130,12 @@ async function load(browser, target, rate) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     const visible = page.waitForEvent('console', { predicate: m => m.text().startsWith('bench:visible'), timeout: 60_000 })
     await page.goto(target.url, { waitUntil: 'commit' })
-    const ms = Number((await visible).text().split(' ')[1])
+    const [, laidOut, nextFrame] = (await visible).text().split(' ').map(Number)
+    const ms = laidOut
     const js = await page.evaluate(at => performance.getEntriesByType('resource')
       .filter(e => e.name.endsWith('.js') && e.startTime <= at)
       .map(e => ({ path: new URL(e.name).pathname, start: e.startTime })), ms)
-    return { ms, js }
+    return { ms, next: nextFrame, js }
   } finally {
     await ctx.close()
   }
@@ -164,6 +185,7 @@ try {
   cleanups.push(() => browser.close())
 
   const times = Object.fromEntries(targets.map(t => [t.key, Object.fromEntries(RATES.map(r => [r, []]))]))
+  const nextTimes = Object.fromEntries(targets.map(t => [t.key, Object.fromEntries(RATES.map(r => [r, []]))]))
   const firstJs = {}
   // round 0 is the warm-up; the order of the three cases turns every round
   for (let round = 0; round <= RUNS; round++) {
@@ -173,6 +195,7 @@ try {
         const r = await load(browser, t, rate)
         if (round === 0) continue
         times[t.key][rate].push(r.ms)
+        nextTimes[t.key][rate].push(r.next)
         if (rate === 1) firstJs[t.key] ??= r.js
       }
     }
@@ -181,11 +204,15 @@ try {
   process.stdout.write('\n\n')
 
   console.log(`cold loads, ${RUNS} per case and CPU rate (one warm-up round), 390x844, headless chromium`)
-  console.log(`${''.padEnd(32)}${RATES.map(r => `${r}x CPU: median (min-max)`.padEnd(30)).join('')}`)
-  for (const t of targets) console.log(`${t.label.padEnd(32)}${RATES.map(r => fmt(times[t.key][r]).padEnd(30)).join('')}`)
-  const ratios = RATES.map(r => median(times.returning[r]) / median(times.shell[r]))
-  console.log(`${'ratio returning / bare shell'.padEnd(32)}${ratios.map(x => x.toFixed(2).padEnd(30)).join('')}(goal <= ${GOAL_RATIO})`)
-  console.log()
+  const table = (title, ts, goal) => {
+    console.log(`${title.padEnd(32)}${RATES.map(r => `${r}x CPU: median (min-max)`.padEnd(30)).join('')}`)
+    for (const t of targets) console.log(`${t.label.padEnd(32)}${RATES.map(r => fmt(ts[t.key][r]).padEnd(30)).join('')}`)
+    const ratios = RATES.map(r => median(ts.returning[r]) / median(ts.shell[r]))
+    console.log(`${'ratio returning / bare shell'.padEnd(32)}${ratios.map(x => x.toFixed(2).padEnd(30)).join('')}${goal ? `(goal <= ${GOAL_RATIO})` : ''}`)
+    console.log()
+  }
+  table('laid out, before its paint', times, true)
+  table('start of the frame after it', nextTimes, false)
   for (const t of targets) {
     const js = firstJs[t.key]
     console.log(`${t.label}: JavaScript before it shows ${js.length} files, ${gzipKB(t.files, js.map(j => j.path)).toFixed(1)} KB gzip; requests: ${waves(js)}`)
