@@ -14,77 +14,21 @@
 //
 // Every server runs inside this process and the browser is Playwright's
 // child, so nothing outlives the benchmark however it ends.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
-import http from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, relative } from 'node:path'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { createStandins } from '../standins/core.mjs'
 import { standinHosts } from './lib/ports.mjs'
-import { endWithParent } from './lib/servers.mjs'
+import { PHONE_CONTEXT, cleanup, onCleanup, run, serveBuild } from './lib/bench.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10)
 const RATES = [1, 4]
 const GOAL_RATIO = 1.3
 const GOAL_INITIAL_KB = 300
-
-const cleanups = []
-const children = new Set()
-async function cleanup() {
-  for (const c of children) try { process.kill(-c.pid, 'SIGTERM') } catch {}
-  for (const fn of cleanups.splice(0).reverse()) try { await fn() } catch {}
-}
-for (const [sig, n] of [['SIGINT', 2], ['SIGTERM', 15], ['SIGHUP', 1]]) process.on(sig, () => { void cleanup().finally(() => process.exit(128 + n)) })
-endWithParent(() => { void cleanup().finally(() => process.exit(1)) })
-
-function run(cmd, args, env) {
-  return new Promise((resolve, reject) => {
-    const c = spawn(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env }, detached: true })
-    children.add(c)
-    c.on('error', reject)
-    c.on('exit', code => { children.delete(c); code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}`)) })
-  })
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.json': 'application/json', '.mp4': 'video/mp4', '.mp3': 'audio/mpeg',
-}
-
-function filesOf(dir) {
-  const out = new Map()
-  const walk = d => {
-    for (const name of readdirSync(d)) {
-      const p = join(d, name)
-      if (statSync(p).isDirectory()) walk(p)
-      else out.set('/' + relative(dir, p).split('\\').join('/'), readFileSync(p))
-    }
-  }
-  walk(dir)
-  return out
-}
-
-/** A static server for one build, files held in memory, unknown paths get index.html (history routing). */
-function serve(dir) {
-  const files = filesOf(dir)
-  const server = http.createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
-    const hit = files.get(path)
-    const body = hit ?? (extname(path) ? null : files.get('/index.html'))
-    if (!body) { res.writeHead(404).end(); return }
-    res.writeHead(200, { 'content-type': TYPES[hit ? extname(path) : '.html'] ?? 'application/octet-stream', 'cache-control': 'no-cache' })
-    res.end(body)
-  })
-  return new Promise((resolve, reject) => {
-    server.on('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      cleanups.push(() => new Promise(r => { server.closeAllConnections(); server.close(r) }))
-      resolve({ url: `http://127.0.0.1:${server.address().port}`, files })
-    })
-  })
-}
+// every cold load fetches every file again
+const NO_CACHE = { 'cache-control': 'no-cache' }
 
 const gzipKB = (files, paths) => paths.reduce((n, p) => n + (files.has(p) ? gzipSync(files.get(p)).length : 0), 0) / 1024
 
@@ -121,7 +65,7 @@ function watchMarker(selector) {
 }
 
 async function load(browser, target, rate) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1, locale: 'zh-CN' })
+  const ctx = await browser.newContext(PHONE_CONTEXT)
   try {
     if (target.agreed) await ctx.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'))
     await ctx.addInitScript(watchMarker, target.marker)
@@ -158,11 +102,11 @@ function waves(js) {
 
 let failed = false
 const work = mkdtempSync(join(tmpdir(), 'bench-start-'))
-cleanups.push(() => rmSync(work, { recursive: true, force: true }))
+onCleanup(() => rmSync(work, { recursive: true, force: true }))
 try {
   // the stand-ins first: the app's build takes its hosts from their port
   const standins = await createStandins({ port: 0, quiet: true })
-  cleanups.push(() => standins.close())
+  onCleanup(() => standins.close())
   const hosts = standinHosts(new URL(standins.url).port)
 
   console.log('building the app and the bare shell ...')
@@ -170,7 +114,7 @@ try {
     run('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', join(work, 'app'), '--emptyOutDir'], { NODE_ENV: 'production', ...hosts }),
     run('npx', ['vite', 'build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn', '--outDir', join(work, 'shell'), '--emptyOutDir'], { NODE_ENV: 'production' }),
   ])
-  const [app, shell] = await Promise.all([serve(join(work, 'app')), serve(join(work, 'shell'))])
+  const [app, shell] = await Promise.all([serveBuild(join(work, 'app'), NO_CACHE), serveBuild(join(work, 'shell'), NO_CACHE)])
 
   const targets = [
     { key: 'first', label: 'first start -> agreement page', url: `${app.url}/`, marker: '[data-testid="agreement"]', agreed: false, files: app.files },
@@ -182,7 +126,7 @@ try {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  cleanups.push(() => browser.close())
+  onCleanup(() => browser.close())
 
   const times = Object.fromEntries(targets.map(t => [t.key, Object.fromEntries(RATES.map(r => [r, []]))]))
   const nextTimes = Object.fromEntries(targets.map(t => [t.key, Object.fromEntries(RATES.map(r => [r, []]))]))

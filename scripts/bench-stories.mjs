@@ -10,66 +10,17 @@
 // The stand-ins and the static server run inside this process and the
 // browser is Playwright's child, so nothing outlives the benchmark however
 // it ends.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
-import http from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, relative } from 'node:path'
+import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { createStandins } from '../standins/core.mjs'
 import { standinHosts } from './lib/ports.mjs'
-import { endWithParent } from './lib/servers.mjs'
+import { PHONE_CONTEXT, cleanup, onCleanup, run, serveBuild } from './lib/bench.mjs'
 
 const OPENS = Number(process.env.BENCH_OPENS ?? 20)
 const HEAP_GOAL = 1.1
 const POOL_LIMIT = 10
-
-const cleanups = []
-const children = new Set()
-async function cleanup() {
-  for (const c of children) try { process.kill(-c.pid, 'SIGTERM') } catch {}
-  for (const fn of cleanups.splice(0).reverse()) try { await fn() } catch {}
-}
-for (const [sig, n] of [['SIGINT', 2], ['SIGTERM', 15], ['SIGHUP', 1]]) process.on(sig, () => { void cleanup().finally(() => process.exit(128 + n)) })
-endWithParent(() => { void cleanup().finally(() => process.exit(1)) })
-
-function run(cmd, args, env) {
-  return new Promise((resolve, reject) => {
-    const c = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env }, detached: true })
-    children.add(c)
-    c.on('error', reject)
-    c.on('exit', code => { children.delete(c); code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}`)) })
-  })
-}
-
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json' }
-
-function serve(dir) {
-  const files = new Map()
-  const walk = d => {
-    for (const name of readdirSync(d)) {
-      const p = join(d, name)
-      if (statSync(p).isDirectory()) walk(p)
-      else files.set('/' + relative(dir, p).split('\\').join('/'), readFileSync(p))
-    }
-  }
-  walk(dir)
-  const server = http.createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
-    const hit = files.get(path)
-    const body = hit ?? (extname(path) ? null : files.get('/index.html'))
-    if (!body) { res.writeHead(404).end(); return }
-    res.writeHead(200, { 'content-type': TYPES[hit ? extname(path) : '.html'] ?? 'application/octet-stream' })
-    res.end(body)
-  })
-  return new Promise((resolve, reject) => {
-    server.on('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      cleanups.push(() => new Promise(r => { server.closeAllConnections(); server.close(r) }))
-      resolve(`http://127.0.0.1:${server.address().port}`)
-    })
-  })
-}
 
 async function registerUser(base, st) {
   const phone = '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
@@ -84,19 +35,19 @@ async function registerUser(base, st) {
 let failed = false
 try {
   const standins = await createStandins({ port: 0, quiet: true })
-  cleanups.push(() => standins.close())
+  onCleanup(() => standins.close())
   const port = Number(new URL(standins.url).port)
   const out = mkdtempSync(join(tmpdir(), 'bench-stories-'))
-  cleanups.push(() => rmSync(out, { recursive: true, force: true }))
-  await run('npx', ['vite', 'build', '--mode', 'development', '--outDir', out, '--emptyOutDir'], { NODE_ENV: 'production', ...standinHosts(port) })
-  const app = await serve(out)
+  onCleanup(() => rmSync(out, { recursive: true, force: true }))
+  await run('npx', ['vite', 'build', '--mode', 'development', '--outDir', out, '--emptyOutDir'], { NODE_ENV: 'production', ...standinHosts(port) }, { quiet: true })
+  const app = (await serveBuild(out)).url
 
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
   })
-  cleanups.push(() => browser.close())
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1, locale: 'zh-CN' })
+  onCleanup(() => browser.close())
+  const ctx = await browser.newContext(PHONE_CONTEXT)
   await ctx.addInitScript(() => localStorage.setItem('pref.privacy_agreed', 'true'))
   // the inspector Playwright attaches keeps every console message with its
   // arguments; that buffer is the harness's, not the app's, so it stays empty
