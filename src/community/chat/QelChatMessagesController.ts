@@ -159,15 +159,7 @@ export class QelChatMessagesController {
       console.log('✅ 图片消息创建成功: ' + made.data.id)
       const sent = await im.sendMessage(made.data.id, this.peer)
       dialog.close()
-      if (sent.code !== 0 || !sent.data) {
-        console.log('❌ 图片消息发送失败: ' + sent.desc)
-        showPlainNotice('发送失败', sent.desc, 3000)
-        return
-      }
-      console.log('✅ 图片消息发送成功')
-      this.putFirst(sent.data)
-      void this.fetchQelChatLog(sent.data)
-      showPlainNotice('发送成功', '图片已发送', 2000)
+      this.mediaSent(sent, '图片')
     } catch (e) {
       dialog?.close()
       console.log('❌ 发送图片异常: ' + errText(e))
@@ -243,20 +235,25 @@ export class QelChatMessagesController {
         throw e
       })
       dialog.close()
-      if (sent.code !== 0 || !sent.data) {
-        console.log('❌ 视频消息发送失败: ' + sent.desc)
-        showPlainNotice('发送失败', sent.desc, 3000)
-        return
-      }
-      console.log('✅ 视频消息发送成功')
-      this.putFirst(sent.data)
-      void this.fetchQelChatLog(sent.data)
-      showPlainNotice('发送成功', '视频已发送', 2000)
+      this.mediaSent(sent, '视频')
     } catch (e) {
       dialog?.close()
       console.log('❌ 发送视频异常: ' + errText(e))
       showPlainNotice('发送失败', '视频发送异常: ' + errText(e), 3000)
     }
+  }
+
+  /** A picture's or video's send answered: shown in the chat and counted, or its failure told. */
+  private mediaSent(sent: ImResult<ImMessage>, what: '图片' | '视频'): void {
+    if (sent.code !== 0 || !sent.data) {
+      console.log(`❌ ${what}消息发送失败: ` + sent.desc)
+      showPlainNotice('发送失败', sent.desc, 3000)
+      return
+    }
+    console.log(`✅ ${what}消息发送成功`)
+    this.putFirst(sent.data)
+    void this.fetchQelChatLog(sent.data)
+    showPlainNotice('发送成功', `${what}已发送`, 2000)
   }
 
   private lateVideoSent(res: ImResult<ImMessage>): void {
