@@ -1,10 +1,9 @@
 // Draws the app's bundled pictures from the SVG sources below into public/assets/.
 // Run: node scripts/draw-assets.mjs [path prefix]   (needs Debian chromium at /usr/bin/chromium)
 // Each SVG is painted onto a canvas in chromium, which also encodes the .webp files.
-import { chromium } from '@playwright/test'
-import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { drawPictures } from './lib/drawPictures.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 
@@ -368,37 +367,6 @@ add('assets/01homeicon/jiarekaiguan/icon_kaiguanoff.png', switchIcon(false))
 add('assets/03aiplot/micoff.png', micOff)
 
 // ---- render ----
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage()
-  await page.setContent('<!doctype html><canvas></canvas>')
-  // an argument draws only the files whose path starts with it
-  const only = process.argv[2]
-  for (const { path, source } of assets.filter(a => !only || a.path.startsWith(only))) {
-    const type = path.endsWith('.webp') ? 'image/webp' : 'image/png'
-    const dataUrl = await page.evaluate(
-      async ({ source, type }) => {
-        const img = new Image()
-        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(source)}`
-        await img.decode()
-        const canvas = document.querySelector('canvas')
-        canvas.width = img.naturalWidth
-        canvas.height = img.naturalHeight
-        const ctx = canvas.getContext('2d')
-        ctx.clearRect(0, 0, canvas.width, canvas.height)
-        ctx.drawImage(img, 0, 0)
-        return canvas.toDataURL(type, 0.92)
-      },
-      { source, type },
-    )
-    // a browser that cannot encode webp silently hands back PNG; refuse that
-    if (!dataUrl.startsWith(`data:${type};base64,`)) throw new Error(`${path}: encoder gave ${dataUrl.slice(0, 30)}`)
-    const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
-    const out = join(root, path)
-    await mkdir(dirname(out), { recursive: true })
-    await writeFile(out, bytes)
-    console.log(`${path}  ${bytes.length} B`)
-  }
-} finally {
-  await browser.close()
-}
+// an argument draws only the files whose path starts with it
+const only = process.argv[2]
+await drawPictures(root, assets.filter(a => !only || a.path.startsWith(only)), { quality: 0.92 })

@@ -1,9 +1,8 @@
 // Draws the pictures of the play screens and party games into public/assets/.
 // Run: node scripts/draw-play-assets.mjs   (needs Debian chromium at /usr/bin/chromium)
-import { chromium } from '@playwright/test'
-import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { drawPictures } from './lib/drawPictures.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 const PINK = '#FF5C9A'
@@ -93,31 +92,4 @@ const assets = [
   ...[1, 2, 3, 4, 5, 6].map(n => [`assets/01homeicon/funplay/jiaose/jiaose_${n}.jpg`, roleCard(n)]),
 ]
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage()
-  await page.setContent('<!doctype html><canvas></canvas>')
-  for (const [path, source] of assets) {
-    const type = path.endsWith('.jpg') ? 'image/jpeg' : 'image/png'
-    const dataUrl = await page.evaluate(async ({ source, type }) => {
-      const img = new Image()
-      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(source)}`
-      await img.decode()
-      const canvas = document.querySelector('canvas')
-      canvas.width = img.naturalWidth
-      canvas.height = img.naturalHeight
-      const ctx = canvas.getContext('2d')
-      ctx.clearRect(0, 0, canvas.width, canvas.height)
-      ctx.drawImage(img, 0, 0)
-      return canvas.toDataURL(type, 0.82)
-    }, { source, type })
-    if (!dataUrl.startsWith(`data:${type};base64,`)) throw new Error(`${path}: encoder gave ${dataUrl.slice(0, 30)}`)
-    const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
-    const out = join(root, path)
-    await mkdir(dirname(out), { recursive: true })
-    await writeFile(out, bytes)
-    console.log(`${path}  ${bytes.length} B`)
-  }
-} finally {
-  await browser.close()
-}
+await drawPictures(root, assets.map(([path, source]) => ({ path, source })), { quality: 0.82 })
