@@ -1,21 +1,13 @@
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { FileStore } from '../cache/downloadCache'
-
-function toBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader()
-    r.onload = () => resolve(String(r.result).split(',')[1] ?? '')
-    r.onerror = () => reject(r.error)
-    r.readAsDataURL(blob)
-  })
-}
+import { blobBase64 } from './blobBase64'
 
 // Files of the download caches in the app's cache directory.
 export class FilesystemFiles implements FileStore {
   constructor(private toSrc: (fileUri: string) => string) {}
 
   async put(key: string, data: Blob): Promise<string> {
-    const res = await Filesystem.writeFile({ path: `dlcache/${key}`, data: await toBase64(data), directory: Directory.Cache, recursive: true })
+    const res = await Filesystem.writeFile({ path: `dlcache/${key}`, data: await blobBase64(data), directory: Directory.Cache, recursive: true })
     return this.toSrc(res.uri)
   }
 

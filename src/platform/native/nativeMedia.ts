@@ -4,15 +4,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { ImagePickOptions, MediaPort, ThumbnailOptions } from '../media/port'
 import { mediaDuration, reencodeJpeg, videoFrame } from '../media/canvasImages'
 import { canvasToJpeg, openCropper } from '../media/cropScreen'
-
-function toBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader()
-    r.onload = () => resolve(String(r.result).split(',')[1] ?? '')
-    r.onerror = () => reject(r.error)
-    r.readAsDataURL(blob)
-  })
-}
+import { blobBase64 } from './blobBase64'
 
 const cancelled = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String(e))
 
@@ -37,7 +29,7 @@ export class NativeMedia implements MediaPort {
 
   private async keep(name: string, data: Blob): Promise<string> {
     const res = await Filesystem.writeFile({
-      path: `media/${Date.now()}_${++this.seq}_${name}`, data: await toBase64(data), directory: Directory.Cache, recursive: true,
+      path: `media/${Date.now()}_${++this.seq}_${name}`, data: await blobBase64(data), directory: Directory.Cache, recursive: true,
     })
     return res.uri
   }
@@ -73,7 +65,7 @@ export class NativeMedia implements MediaPort {
   async size(path: string): Promise<number> { return (await Filesystem.stat({ path })).size }
   async readBlob(path: string): Promise<Blob> { return (await fetch(this.displayUrl(path))).blob() }
   async writeFile(path: string, data: Blob): Promise<void> {
-    await Filesystem.writeFile({ path, data: await toBase64(data), recursive: true })
+    await Filesystem.writeFile({ path, data: await blobBase64(data), recursive: true })
   }
   async copy(from: string, to: string): Promise<void> { await Filesystem.copy({ from, to }) }
   displayUrl(path: string): string { return /^(https?|blob|data):/.test(path) ? path : Capacitor.convertFileSrc(path) }
