@@ -209,3 +209,44 @@ test('the filter sheet closes by the back action or a drag down, keeping the fil
   }
   await expect(page.getByTestId('qel-tabbar-view')).toBeVisible()
 })
+
+test('a sheet\'s glass panel blurs the page behind it', async ({ page }) => {
+  await openAgreed(page)
+  await signInDemo(page)
+  await tapCommunityTile(page)
+  await expect(page.getByTestId('user-item')).toHaveCount(20)
+  await page.getByRole('button', { name: '筛选' }).click()
+  const frame = page.getByTestId('sheet-frame')
+  await expect(frame).toBeVisible()
+  await settle(page)
+  // a sharp stripe pattern on the page behind the sheet, and the panel's own content hidden
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').evaluate(el => {
+    const stripes = document.createElement('div')
+    stripes.style.cssText = 'position:absolute;inset:0;z-index:100;background:repeating-linear-gradient(90deg,#000 0 4px,#fff 4px 8px)'
+    el.appendChild(stripes)
+  })
+  await page.addStyleTag({ content: '[data-testid="sheet-frame"] > * { visibility: hidden; }' })
+  const box = (await frame.boundingBox())!
+  const png = await page.screenshot({ clip: { x: box.x + 30, y: box.y + 30, width: box.width - 60, height: 40 } })
+  // the largest step in brightness between neighbouring pixels: sharp stripes step by far more
+  const step = await page.evaluate(async b64 => {
+    const img = new Image()
+    img.src = `data:image/png;base64,${b64}`
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.width
+    c.height = img.height
+    const g = c.getContext('2d')!
+    g.drawImage(img, 0, 0)
+    const d = g.getImageData(0, 0, c.width, c.height).data
+    let max = 0
+    for (let y = 0; y < c.height; y++) {
+      for (let x = 1; x < c.width; x++) {
+        const i = (y * c.width + x) * 4
+        max = Math.max(max, Math.abs(d[i] - d[i - 4]))
+      }
+    }
+    return max
+  }, png.toString('base64'))
+  expect(step).toBeLessThan(20)
+})
