@@ -33,6 +33,12 @@ test('the video rhythm play: a listed video plays, pitch values drive the device
   await page.screenshot({ path: '/tmp/plays-shots/videoplay-fullscreen.png' })
   await page.getByTestId('video-fullscreen').click()
   await expect.poll(async () => (await area.boundingBox())?.height).toBeCloseTo(390 * 3 / 4, 0)
+  // in fullscreen the back key leaves the fullscreen, not the screen
+  await page.getByTestId('video-fullscreen').click()
+  await expect.poll(async () => (await area.boundingBox())?.height).toBe(844)
+  await page.evaluate(() => (window as unknown as { __app: { nav: { systemBack(): void } } }).__app.nav.systemBack())
+  await expect.poll(async () => (await area.boundingBox())?.height).toBeCloseTo(390 * 3 / 4, 0)
+  await expect(page.getByTestId('video-area')).toBeVisible()
   // paused: no more values, and one second later the device rests
   await video.evaluate((v: HTMLVideoElement) => v.pause())
   await expect.poll(async () => (await strengthsOf(page)).at(-1), { timeout: 3000 }).toBe(0)
