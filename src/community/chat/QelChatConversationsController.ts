@@ -6,9 +6,9 @@ import { settings } from '@/foundation/settings'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import type { UserItemBean } from '@/community/models/UserItemBean'
+import { errText } from '@/foundation/utils/errText'
 
 const SYSTEM_NAME = '系统事件通知'
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
 /** The in-memory IM takes any id; the chat SDK needs the deployment's. */
 export function imAppId(): number {

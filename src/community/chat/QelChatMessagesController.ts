@@ -8,11 +8,11 @@ import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { QelUtils } from '@/community/utils/QelUtils'
 import { openProgressDialog } from '@/community/utils/progressDialog'
 import { imPort } from './QelChatConversationsController'
+import { errText } from '@/foundation/utils/errText'
 
 const MB = 1_048_576
 export const CREATE_VIDEO_TIMEOUT_MS = 60_000
 export const SEND_VIDEO_TIMEOUT_MS = 120_000
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 const two = (n: number) => String(n).padStart(2, '0')
 
 class TimeoutError extends Error {}

@@ -1,8 +1,8 @@
 import { platform } from '@/platform'
 import type { ImMessage } from '@/platform/im/port'
 import { ElemType } from '@/platform/im/port'
+import { errText } from '@/foundation/utils/errText'
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 /** A message id in a file name keeps only these characters. */
 export const safeFilePart = (id: string) => id.replace(/[^A-Za-z0-9_-]/g, '_')
 

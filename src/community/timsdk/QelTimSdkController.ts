@@ -1,8 +1,7 @@
 import { showPlainNotice } from '@/framework'
 import { settings } from '@/foundation/settings'
 import { imAppId, imPort } from '@/community/chat/QelChatConversationsController'
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
+import { errText } from '@/foundation/utils/errText'
 
 /** The IM test screen: starts the SDK and signs in with the test account of the settings. */
 export class QelTimSdkController {

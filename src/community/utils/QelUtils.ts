@@ -1,5 +1,6 @@
 import { singleton } from '@/framework'
 import { platform } from '@/platform'
+import { errText } from '@/foundation/utils/errText'
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 const two = (n: number) => String(n).padStart(2, '0')
@@ -22,7 +23,7 @@ export class QelUtils {
       console.log('✅ 视频时长: ' + secs + ' 秒')
       return secs
     } catch (e) {
-      console.log('❌ 获取视频时长失败: ' + (e instanceof Error ? e.message : String(e)))
+      console.log('❌ 获取视频时长失败: ' + errText(e))
       return 0
     }
   }
@@ -39,7 +40,7 @@ export class QelUtils {
       await media.writeFile(target, jpeg)
       return target
     } catch (e) {
-      console.log('❌ 生成视频缩略图失败: ' + (e instanceof Error ? e.message : String(e)))
+      console.log('❌ 生成视频缩略图失败: ' + errText(e))
       return null
     }
   }
@@ -56,7 +57,7 @@ export class QelUtils {
       }
       return new Uint8Array(await png.arrayBuffer())
     } catch (e) {
-      console.log('缩略图异常: ' + (e instanceof Error ? e.message : String(e)))
+      console.log('缩略图异常: ' + errText(e))
       return null
     }
   }

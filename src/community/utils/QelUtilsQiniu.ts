@@ -5,8 +5,7 @@ import { logText } from '@/foundation/http/maskSecrets'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { openProgressDialog } from './progressDialog'
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
+import { errText } from '@/foundation/utils/errText'
 
 /** Gallery pick, square crop and the object-storage upload of the community. */
 export class QelUtilsQiniu {
