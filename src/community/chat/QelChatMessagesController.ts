@@ -150,12 +150,7 @@ export class QelChatMessagesController {
       dialog = openProgressDialog({ text: '正在发送图片...', card: true }, { backCloses: true })
       const im = p.im!
       const made = await im.createImageMessage(path)
-      if (made.code !== 0 || !made.data) {
-        dialog.close()
-        console.log('❌ 创建图片消息失败: ' + made.desc)
-        showPlainNotice('发送失败', made.desc, 3000)
-        return
-      }
+      if (made.code !== 0 || !made.data) return this.notMade(made.desc, '图片', dialog)
       console.log('✅ 图片消息创建成功: ' + made.data.id)
       const sent = await im.sendMessage(made.data.id, this.peer)
       dialog.close()
@@ -217,12 +212,7 @@ export class QelChatMessagesController {
         return
       }
       console.log('✅ 创建视频消息完成，code: ' + made.code)
-      if (made.code !== 0 || !made.data) {
-        dialog.close()
-        console.log('❌ 创建视频消息失败: ' + made.desc)
-        showPlainNotice('发送失败', made.desc, 3000)
-        return
-      }
+      if (made.code !== 0 || !made.data) return this.notMade(made.desc, '视频', dialog)
       console.log('✅ 视频消息创建成功: ' + made.data.id)
       console.log('📤 开始发送视频消息...')
       const sending = im.sendMessage(made.data.id, this.peer)
@@ -244,6 +234,12 @@ export class QelChatMessagesController {
   }
 
   /** A picture's or video's send answered: shown in the chat and counted, or its failure told. */
+  private notMade(desc: string, what: '图片' | '视频', dialog: { close(): void }): void {
+    dialog.close()
+    console.log(`❌ 创建${what}消息失败: ` + desc)
+    showPlainNotice('发送失败', desc, 3000)
+  }
+
   private mediaSent(sent: ImResult<ImMessage>, what: '图片' | '视频'): void {
     if (sent.code !== 0 || !sent.data) {
       console.log(`❌ ${what}消息发送失败: ` + sent.desc)
