@@ -69,12 +69,16 @@ export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 
     const chunks = []
     for await (const c of req) chunks.push(c)
     const rawBody = Buffer.concat(chunks)
+    const type = req.headers['content-type'] ?? ''
+    // a multipart form is parsed once: routes take its files' bytes from form, the log its sizes from body
+    const form = type.includes('multipart/form-data') ? multipart(type, rawBody) : {}
     const request = {
       method: req.method,
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers: req.headers,
-      body: parseBody(req.headers['content-type'] ?? '', rawBody),
+      body: parseBody(type, rawBody, form),
+      form,
       rawBody,
     }
     if (url.pathname.startsWith('/__control')) return control(ctx, request, res, cors)
@@ -139,30 +143,39 @@ export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 
   return { server, ctx, url: ctx.base, mqtt, close }
 }
 
-function parseBody(type, raw) {
+function parseBody(type, raw, form) {
   if (!raw.length) return null
   if (type.includes('application/json')) {
     try { return JSON.parse(raw.toString('utf8')) } catch { return raw.toString('utf8') }
   }
-  if (type.includes('multipart/form-data')) return parseMultipart(type, raw)
+  if (type.includes('multipart/form-data')) {
+    return Object.fromEntries(Object.entries(form).map(([k, v]) => [k, typeof v === 'string' ? v : { filename: v.filename, size: v.bytes.length }]))
+  }
   if (type.includes('text/') || type.includes('x-www-form-urlencoded')) return raw.toString('utf8')
   return raw
 }
 
-function parseMultipart(type, raw) {
-  const boundary = type.split('boundary=')[1]?.replace(/"/g, '')
-  if (!boundary) return {}
+/** Multipart fields with the files' bytes kept. */
+function multipart(type, raw) {
+  const boundary = /boundary=("?)([^";]+)\1/.exec(type)?.[2]
   const out = {}
-  const parts = raw.toString('latin1').split('--' + boundary)
-  for (const part of parts) {
-    const idx = part.indexOf('\r\n\r\n')
-    if (idx < 0) continue
-    const head = part.slice(0, idx)
-    const name = /name="([^"]*)"/.exec(head)?.[1]
-    if (!name) continue
-    const filename = /filename="([^"]*)"/.exec(head)?.[1]
-    const content = part.slice(idx + 4).replace(/\r\n$/, '')
-    out[name] = filename !== undefined ? { filename, size: Buffer.from(content, 'latin1').length } : Buffer.from(content, 'latin1').toString('utf8')
+  if (!boundary || !raw?.length) return out
+  const sep = Buffer.from('--' + boundary)
+  let at = raw.indexOf(sep)
+  while (at >= 0) {
+    const next = raw.indexOf(sep, at + sep.length)
+    if (next < 0) break
+    const part = raw.subarray(at + sep.length + 2, next - 2)
+    const split = part.indexOf('\r\n\r\n')
+    if (split >= 0) {
+      const head = part.subarray(0, split).toString('utf8')
+      const name = /name="([^"]*)"/.exec(head)?.[1]
+      const filename = /filename="([^"]*)"/.exec(head)?.[1]
+      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]
+      const body = part.subarray(split + 4)
+      if (name) out[name] = filename !== undefined ? { filename, type, bytes: Buffer.from(body) } : body.toString('utf8')
+    }
+    at = next
   }
   return out
 }

@@ -38,31 +38,6 @@ function checkToken(token) {
   return null
 }
 
-/** Multipart fields with the files' bytes kept. */
-export function multipart(headers, raw) {
-  const boundary = /boundary=("?)([^";]+)\1/.exec(headers['content-type'] ?? '')?.[2]
-  const out = {}
-  if (!boundary || !raw?.length) return out
-  const sep = Buffer.from('--' + boundary)
-  let at = raw.indexOf(sep)
-  while (at >= 0) {
-    const next = raw.indexOf(sep, at + sep.length)
-    if (next < 0) break
-    const part = raw.subarray(at + sep.length + 2, next - 2)
-    const split = part.indexOf('\r\n\r\n')
-    if (split >= 0) {
-      const head = part.subarray(0, split).toString('utf8')
-      const name = /name="([^"]*)"/.exec(head)?.[1]
-      const filename = /filename="([^"]*)"/.exec(head)?.[1]
-      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]
-      const body = part.subarray(split + 4)
-      if (name) out[name] = filename !== undefined ? { filename, type, bytes: Buffer.from(body) } : body.toString('utf8')
-    }
-    at = next
-  }
-  return out
-}
-
 const EXT = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/svg+xml': '.svg', 'video/mp4': '.mp4', 'video/webm': '.webm', 'audio/mpeg': '.mp3' }
 
 export function routes(ctx) {
@@ -142,7 +117,7 @@ export function routes(ctx) {
       cdn_prefix: `${ctx.base.replace(/^https?:\/\//, '')}/cdn/up`,
     })) },
     { method: 'POST', path: '/upload', handler: req => {
-      const form = multipart(req.headers, req.rawBody)
+      const form = req.form
       const bad = checkToken(form.token)
       if (bad) return { status: 401, body: { error: bad } }
       if (!form.file?.bytes?.length) return { status: 400, body: { error: 'file is empty' } }
@@ -198,7 +173,7 @@ export function routes(ctx) {
     } },
     { method: 'POST', path: '/im/media', handler: req => {
       if (!imUser(req)) return { status: 401, body: { code: 70001, desc: 'userSig 无效' } }
-      const file = multipart(req.headers, req.rawBody).file
+      const file = req.form.file
       if (!file?.bytes?.length) return { status: 400, body: { code: 6022, desc: '文件为空' } }
       return { body: { code: 0, url: `${ctx.base}/cdn/up/${store('im', file)}` } }
     } },

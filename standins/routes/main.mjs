@@ -3,7 +3,6 @@
 // avatar upload and the feedback. Users live in memory; an SMS code is printed on this
 // console and kept in ctx.state.main.smsCodes for tests.
 import { randomBytes, randomInt } from 'node:crypto'
-import { multipart } from './chat.mjs'
 
 const P = '/main/app'
 const PHONE = /^1[3-9]\d{9}$/
@@ -118,7 +117,7 @@ export function routes(ctx) {
       return ok()
     }) },
     { method: 'POST', path: `${P}/upload/avatar`, handler: signedIn(req => {
-      const file = multipart(req.headers, req.rawBody).file
+      const file = req.form.file
       if (!file || typeof file !== 'object' || !file.filename || !file.bytes.length) return refuse('A0400', '未收到文件')
       const name = file.filename.replace(/[^A-Za-z0-9._-]/g, '_')
       uploads.set(name, { type: file.type ?? 'application/octet-stream', bytes: file.bytes })
