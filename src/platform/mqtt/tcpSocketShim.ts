@@ -1,5 +1,6 @@
 // A plain TCP socket dressed as the WebSocket that mqtt.js's browser build
 // drives, so MQTT goes to port 1883 without any WebSocket framing.
+import { bytesBase64 } from '@/foundation/utils/bytesBase64'
 
 export interface TcpSocketApi {
   connect(o: { ipAddress: string; port?: number }): Promise<{ client: number }>
@@ -10,11 +11,6 @@ export interface TcpSocketApi {
 
 type Listener = (ev: unknown) => void
 
-const toBase64 = (bytes: Uint8Array) => {
-  let s = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(s)
-}
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), c => c.charCodeAt(0))
 
 export class TcpSocketShim {
@@ -63,7 +59,7 @@ export class TcpSocketShim {
     const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data instanceof Uint8Array ? data : new Uint8Array(data)
     const client = this.client
     // one send at a time, in order
-    this.sending = this.sending.then(() => this.api.send({ client, data: toBase64(bytes), encoding: 'base64' })).catch(e => this.fail(e))
+    this.sending = this.sending.then(() => this.api.send({ client, data: bytesBase64(bytes), encoding: 'base64' })).catch(e => this.fail(e))
   }
 
   close(): void {

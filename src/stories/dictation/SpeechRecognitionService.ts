@@ -5,7 +5,8 @@
 import type { PcmRecorderPort } from '@/platform/recorder/port'
 import type { TextSocket, WebSocketPort } from '@/platform/websocket/port'
 import { errText } from '@/foundation/utils/errText'
-import { authorizationUrl, toBase64, type DictationCredentials } from './authorization'
+import { bytesBase64 } from '@/foundation/utils/bytesBase64'
+import { authorizationUrl, type DictationCredentials } from './authorization'
 import { AUDIO_FORMAT, readResultEntity, requestToJson, type SpeechRecognitionResultDataResult } from './entities'
 import { framePlan, type FrameMessage } from './frames'
 import { ResultSlots } from './resultSlots'
@@ -122,7 +123,7 @@ export class SpeechRecognitionService extends DictationRecording {
     return requestToJson({
       common: first ? { app_id: this.config.appId } : null,
       business: first ? { language: 'zh_cn', domain: 'iat', accent: 'mandarin', vad_eos: 9000, dwa: 'wpgs', ptt: 1 } : null,
-      data: { status: m.status, format: AUDIO_FORMAT, encoding: 'raw', audio: toBase64(audio.subarray(m.start, m.end)) },
+      data: { status: m.status, format: AUDIO_FORMAT, encoding: 'raw', audio: bytesBase64(audio.subarray(m.start, m.end)) },
     })
   }
 

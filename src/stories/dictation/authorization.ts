@@ -1,5 +1,6 @@
 // The signed address of the dictation service: HMAC-SHA256 over host, date
 // and request line, as the service expects it.
+import { bytesBase64 } from '@/foundation/utils/bytesBase64'
 
 export interface DictationCredentials {
   appId: string
@@ -8,12 +9,6 @@ export interface DictationCredentials {
 }
 
 const utf8 = new TextEncoder()
-
-export function toBase64(bytes: Uint8Array): string {
-  let s = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(s)
-}
 
 /** HTTP date in UTC with English names, e.g. "Tue, 05 Mar 2024 14:07:09 GMT". */
 export function httpDate(now: Date): string {
@@ -27,7 +22,7 @@ export function signatureOrigin(host: string, date: string): string {
 export async function hmacSha256Base64(secret: string, message: string): Promise<string> {
   const key = await crypto.subtle.importKey('raw', utf8.encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
   const sig = await crypto.subtle.sign('HMAC', key, utf8.encode(message))
-  return toBase64(new Uint8Array(sig))
+  return bytesBase64(new Uint8Array(sig))
 }
 
 /** endpoint + "?authorization=...&date=...&host=..."; the date's spaces go as %20. */
@@ -35,6 +30,6 @@ export async function authorizationUrl(endpointUrl: string, host: string, creds:
   const date = httpDate(now)
   const signature = await hmacSha256Base64(creds.apiSecret, signatureOrigin(host, date))
   const text = `api_key="${creds.apiKey}",algorithm="hmac-sha256",headers="host date request-line",signature="${signature}"`
-  const authorization = toBase64(utf8.encode(text))
+  const authorization = bytesBase64(utf8.encode(text))
   return `${endpointUrl}?authorization=${authorization}&date=${date.replace(/ /g, '%20')}&host=${host}`
 }
