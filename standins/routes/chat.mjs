@@ -3,6 +3,7 @@
 // upload (/upload) with its CDN (/cdn/up/<key>), and a relay (/im) that
 // shares the app's in-memory IM between windows, with a scripted peer.
 import { createHash, createHmac, randomBytes } from 'node:crypto'
+import { mainState } from './main.mjs'
 
 const ACCT = '/account/kavdun-service/up-service/kavdun/oss/tokenKavDun'
 const M = '/community/kavdun-service/msg-service'
@@ -42,7 +43,7 @@ const EXT = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/svg+xml': '.svg'
 
 export function routes(ctx) {
   const community = ctx.state.community
-  const main = (ctx.state.main ??= { users: [], smsCodes: {}, sessions: {}, nextId: 1001 })
+  const main = mainState(ctx)
   const second = community?.people.find(p => p.id === DEMO2.qelUserId)
   if (second && !main.users.some(u => u.id === DEMO2.id)) main.users.push({ ...DEMO2, nickname: second.nickname })
 

@@ -5,6 +5,7 @@
 // is there for trying the community registration by hand.
 import { CIRCLES } from './communityPeople.mjs'
 import { DEMO } from './community.mjs'
+import { mainState } from './main.mjs'
 
 const U = '/community/kavdun-service/user-service'
 const UP = '/community/kavdun-service/up-service'
@@ -37,7 +38,7 @@ function pictureSvg(seed, word, w, h) {
 }
 
 export function routes(ctx) {
-  const main = (ctx.state.main ??= { users: [], smsCodes: {}, sessions: {}, nextId: 1001 })
+  const main = mainState(ctx)
   if (!main.users.some(u => u.id === NEWCOMER.id)) main.users.push({ ...NEWCOMER })
   const com = ctx.state.community
   if (!com) return []

@@ -4,6 +4,7 @@
 // switches with `paths` (e.g. { failCode: 5001, paths: ['/nearby/'] }).
 import { randomBytes } from 'node:crypto'
 import { avatarSvg, CIRCLES, LOOKED_UP_CITY, makePeople } from './communityPeople.mjs'
+import { mainState } from './main.mjs'
 
 const K = '/account/kavdun-service/user-service/kavDun'
 const U = '/community/kavdun-service/user-service'
@@ -26,7 +27,7 @@ export function routes(ctx) {
     visits: { [DEMO.qelUserId]: [] },
     joined: {},
   })
-  const main = (ctx.state.main ??= { users: [], smsCodes: {}, sessions: {}, nextId: 1001 })
+  const main = mainState(ctx)
   if (!main.users.some(u => u.id === DEMO.id)) main.users.push({ ...DEMO })
 
   const reply = (code, msg, data = null) => ({ body: { code, msg, data } })

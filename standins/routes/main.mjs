@@ -7,8 +7,13 @@ import { randomBytes, randomInt } from 'node:crypto'
 const P = '/main/app'
 const PHONE = /^1[3-9]\d{9}$/
 
+/** The main API's users and sessions, which the community areas read too; made by whichever area comes first. */
+export function mainState(ctx) {
+  return (ctx.state.main ??= { users: [], smsCodes: {}, sessions: {}, nextId: 1001 })
+}
+
 export function routes(ctx) {
-  const st = (ctx.state.main ??= { users: [], smsCodes: {}, sessions: {}, nextId: 1001 })
+  const st = mainState(ctx)
   // uploaded avatars, served under /cdn/uploads; bytes stay out of the state the tests read
   const uploads = new Map()
 
