@@ -1,31 +1,20 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { nav, registry } from '@/framework'
-import { AiPlotController } from '@/stories/list/AiPlotController'
+import { nav } from '@/framework'
 import { LoginController, USER_RECORD_KEY } from '@/foundation/login/LoginController'
 import { UserModel } from '@/foundation/user/UserModel'
-import { RequestRepository } from '@/foundation/api/requestRepository'
 import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
-import { useHttpKit } from '@/foundation/http/httpTestKit'
-import { attachNavStub } from '@/testSupport/navStub'
+import { useMineKit } from './mineTestKit'
 import { MineEditPage, type PickSquareImage } from './mineEdit'
 
+const mine = useMineKit()
+const { kit } = mine
 let login: LoginController
 let stack: string[]
-const kit = useHttpKit()
 beforeEach(async () => {
-  await RequestRepository.share.apiClient.initCache()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  CustomAlertDialog.hide()
-  kit.secureStore.data.clear()
-  const main = kit.standins.ctx.state.main
-  main.users.length = 0
-  main.users.push({ id: 5, phone: '13500135000', password: 'pw-5', nickname: '旧名', avatar: 'http://cdn/old.jpg', qelUserId: 77 })
-  LoginController.usermodel.value = UserModel.signedOut()
-  stack = attachNavStub().stack
-  registry.put(AiPlotController, () => new AiPlotController(), { permanent: true }).fetchAiPlots = async () => {}
-  login = registry.put(LoginController, () => new LoginController(), { permanent: true })
+  ;({ login, stack } = mine)
+  kit.standins.ctx.state.main.users.push({ id: 5, phone: '13500135000', password: 'pw-5', nickname: '旧名', avatar: 'http://cdn/old.jpg', qelUserId: 77 })
   expect(await login.fetchLogin('13500135000', 'pw-5')).toBe(2000)
   nav.toNamed('/mineeditview')
   kit.take()

@@ -1,13 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '@/framework'
-import { AiPlotController } from '@/stories/list/AiPlotController'
 import { LoginController } from '@/foundation/login/LoginController'
-import { UserModel } from '@/foundation/user/UserModel'
-import { RequestRepository } from '@/foundation/api/requestRepository'
 import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
-import { useHttpKit } from '@/foundation/http/httpTestKit'
-import { attachNavStub } from '@/testSupport/navStub'
+import { useMineKit } from './mineTestKit'
 import { changeGender, genderLabel, openWhenSignedIn } from './mineMenu'
 
 // the sheet answers what the test scripts: a tapped code, or nothing when closed
@@ -16,18 +11,12 @@ vi.mock('@/community/sheets/profileSheets', () => ({
   CustomBottomSheet: { share: { sheetPickSex: async () => sheet.answer } },
 }))
 
+const mine = useMineKit()
+const { kit } = mine
 let login: LoginController
 let stack: string[]
-const kit = useHttpKit()
-beforeEach(async () => {
-  await RequestRepository.share.apiClient.initCache()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  CustomAlertDialog.hide()
-  kit.standins.ctx.state.main.users.length = 0
-  LoginController.usermodel.value = UserModel.signedOut()
-  stack = attachNavStub().stack
-  registry.put(AiPlotController, () => new AiPlotController(), { permanent: true }).fetchAiPlots = async () => {}
-  login = registry.put(LoginController, () => new LoginController(), { permanent: true })
+beforeEach(() => {
+  ;({ login, stack } = mine)
   kit.take()
 })
 

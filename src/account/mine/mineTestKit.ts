@@ -1,0 +1,27 @@
+// Test kit: a signed-out shell with the login controller in place, over the stand-in backend.
+import { beforeEach, vi } from 'vitest'
+import { registry } from '@/framework'
+import { AiPlotController } from '@/stories/list/AiPlotController'
+import { LoginController } from '@/foundation/login/LoginController'
+import { UserModel } from '@/foundation/user/UserModel'
+import { RequestRepository } from '@/foundation/api/requestRepository'
+import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
+import { useHttpKit } from '@/foundation/http/httpTestKit'
+import { attachNavStub } from '@/testSupport/navStub'
+
+export function useMineKit() {
+  const kit = useHttpKit()
+  const mine = { kit, login: undefined as unknown as LoginController, stack: [] as string[] }
+  beforeEach(async () => {
+    await RequestRepository.share.apiClient.initCache()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    CustomAlertDialog.hide()
+    kit.secureStore.data.clear()
+    kit.standins.ctx.state.main.users.length = 0
+    LoginController.usermodel.value = UserModel.signedOut()
+    mine.stack = attachNavStub().stack
+    registry.put(AiPlotController, () => new AiPlotController(), { permanent: true }).fetchAiPlots = async () => {}
+    mine.login = registry.put(LoginController, () => new LoginController(), { permanent: true })
+  })
+  return mine
+}
