@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs'
-import { test, expect, openAgreed, standins, settle, STANDINS } from './fixtures'
+import { test, expect, openAgreed, standins, settle, STANDINS, signIn, tapCommunityTile } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 
-type AppHandle = { __app: { nav: { toNamed(n: string): void } } }
 const SHOTS = process.env.SHOTS_DIR
 const media = (name: string) => new URL(`./media/${name}`, import.meta.url)
 
@@ -23,23 +22,12 @@ function photoWithExif(): Buffer {
   return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), len, body, jpeg.subarray(2)])
 }
 
-async function signIn(page: Page, phone: string): Promise<void> {
+/** Signed in as phone, on the community's conversations tab. */
+async function openConversations(page: Page, phone: string): Promise<void> {
   await openAgreed(page)
   await page.addStyleTag({ content: '.sim-panel { display: none !important; }' })
-  await page.evaluate(() => (window as unknown as AppHandle).__app.nav.toNamed('/loginview'))
-  const login = page.getByTestId('login-view')
-  await login.getByLabel('账号手机号').fill(phone)
-  await login.getByLabel('密码', { exact: true }).fill('community-demo')
-  await login.getByRole('checkbox').check()
-  await login.getByRole('button', { name: '登录' }).click()
-  await expect(login).toHaveCount(0)
-  // the way in: the all-plays menu's community tile
-  for (const t of ['tab-1', 'tab-2', 'tab-0']) {
-    await page.getByTestId(t).click()
-    await expect(page.getByTestId(t)).toHaveAttribute('aria-selected', 'true')
-  }
-  await page.getByTestId('home').getByText('更多玩法').click()
-  await page.getByTestId('plays-tile').filter({ hasText: '同城交友' }).click()
+  await signIn(page, phone)
+  await tapCommunityTile(page)
   await expect(page.getByTestId('qel-tabbar-view')).toBeVisible()
   await page.getByTestId('qel-tab-3').click()
   await expect(page.getByTestId('conversations-page')).toBeVisible()
@@ -48,7 +36,7 @@ async function signIn(page: Page, phone: string): Promise<void> {
 async function userPage(browser: Browser, phone: string): Promise<Page> {
   const ctx = await browser.newContext()
   const page = await ctx.newPage()
-  await signIn(page, phone)
+  await openConversations(page, phone)
   return page
 }
 
@@ -61,7 +49,7 @@ async function pick(page: Page, button: string, file: { name: string; mimeType: 
 test('two users chat: text, a picture without its EXIF block and a video reach the other side in order', async ({ page, browser }) => {
   test.setTimeout(120_000)
   // the demo user, and in a second window the second account of the local run
-  await signIn(page, '13900000000')
+  await openConversations(page, '13900000000')
   const rows = page.getByTestId('conversation-row')
   await expect(rows.first()).toBeVisible()
   const fromOther = page.locator('[data-testid="conversation-row"][data-conversation="c2c_im184001"]')
@@ -134,7 +122,7 @@ test('two users chat: text, a picture without its EXIF block and a video reach t
 })
 
 test('the scripted peer answers', async ({ page }) => {
-  await signIn(page, '13900000000')
+  await openConversations(page, '13900000000')
   const row = page.locator('[data-testid="conversation-row"][data-conversation="c2c_im184002"]')
   await row.click()
   await page.getByTestId('chat-input').fill('你好呀')
@@ -143,7 +131,7 @@ test('the scripted peer answers', async ({ page }) => {
 })
 
 test('a chat draws every kind of message; the voice tile plays on a tap', async ({ page }) => {
-  await signIn(page, '13900000000')
+  await openConversations(page, '13900000000')
   const row = page.locator('[data-testid="conversation-row"][data-conversation="c2c_im184003"]')
   await expect(row.getByTestId('conversation-preview')).toHaveText('[其他消息]')
   await row.click()

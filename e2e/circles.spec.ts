@@ -1,4 +1,4 @@
-import { test, expect, openAgreed, standins, settle, STANDINS } from './fixtures'
+import { test, expect, openAgreed, standins, settle, STANDINS, signIn, tapCommunityTile } from './fixtures'
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 
@@ -26,25 +26,6 @@ async function newAppUser(): Promise<{ phone: string; password: string }> {
   const done = await post('/auth/registerByPhone', { phone, smsCode: code, verity: sent.data.verify, password, confirmPassword: password })
   expect(done.code).toBe('00000')
   return { phone, password }
-}
-
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __app: { nav: { toNamed(n: string): void } } }).__app.nav.toNamed('/loginview'))
-  const login = page.getByTestId('login-view')
-  await login.getByLabel('账号手机号').fill(phone)
-  await login.getByLabel('密码', { exact: true }).fill(password)
-  await login.getByRole('checkbox').check()
-  await login.getByRole('button', { name: '登录' }).click()
-  await expect(login).toHaveCount(0)
-}
-
-async function tapCommunityTile(page: Page): Promise<void> {
-  for (const t of ['tab-1', 'tab-2', 'tab-0']) {
-    await page.getByTestId(t).click()
-    await expect(page.getByTestId(t)).toHaveAttribute('aria-selected', 'true')
-  }
-  await page.getByTestId('home').getByText('更多玩法').click()
-  await page.getByTestId('plays-tile').filter({ hasText: '同城交友' }).click()
 }
 
 async function pickWheel(page: Page, wheel: string, value: string): Promise<void> {

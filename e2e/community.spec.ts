@@ -1,4 +1,4 @@
-import { test, expect, openAgreed, standins, settle, type StandinRequest } from './fixtures'
+import { test, expect, openAgreed, standins, settle, signIn, tapCommunityTile, type StandinRequest } from './fixtures'
 import type { Page } from '@playwright/test'
 
 type AppHandle = { __app: { nav: { toNamed(n: string): void; back(): void; systemBack(): void } } }
@@ -12,25 +12,9 @@ async function signInDemo(page: Page): Promise<void> {
   await standins.clearLog()
   // the simulated device's button sits where the app bar's actions are
   await page.addStyleTag({ content: '.sim-panel { display: none !important; }' })
-  await page.evaluate(() => (window as unknown as AppHandle).__app.nav.toNamed('/loginview'))
-  const login = page.getByTestId('login-view')
-  await login.getByLabel('账号手机号').fill('13900000000')
-  await login.getByLabel('密码', { exact: true }).fill('community-demo')
-  await login.getByRole('checkbox').check()
-  await login.getByRole('button', { name: '登录' }).click()
-  await expect(login).toHaveCount(0)
+  await signIn(page)
   // the community sign-in follows the app's and starts the nearby list
   await expect.poll(async () => (await nearbyBodies()).length).toBeGreaterThan(0)
-}
-
-/** The way in: the main tabs tapped three times show the all-plays menu's community tile. */
-async function tapCommunityTile(page: Page): Promise<void> {
-  for (const t of ['tab-1', 'tab-2', 'tab-0']) {
-    await page.getByTestId(t).click()
-    await expect(page.getByTestId(t)).toHaveAttribute('aria-selected', 'true')
-  }
-  await page.getByTestId('home').getByText('更多玩法').click()
-  await page.getByTestId('plays-tile').filter({ hasText: '同城交友' }).click()
 }
 
 async function shot(page: Page, name: string): Promise<void> {

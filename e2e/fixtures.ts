@@ -58,3 +58,24 @@ export async function settle(page: Page): Promise<void> {
     .filter(a => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0)
   await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
+
+/** Opens the sign-in screen and signs in; the password defaults to the community stand-in's demo one. */
+export async function signIn(page: Page, phone = '13900000000', password = 'community-demo'): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __app: { nav: { toNamed(n: string): void } } }).__app.nav.toNamed('/loginview'))
+  const login = page.getByTestId('login-view')
+  await login.getByLabel('账号手机号').fill(phone)
+  await login.getByLabel('密码', { exact: true }).fill(password)
+  await login.getByRole('checkbox').check()
+  await login.getByRole('button', { name: '登录' }).click()
+  await expect(login).toHaveCount(0)
+}
+
+/** The way in: the main tabs tapped three times show the all-plays menu's community tile. */
+export async function tapCommunityTile(page: Page): Promise<void> {
+  for (const t of ['tab-1', 'tab-2', 'tab-0']) {
+    await page.getByTestId(t).click()
+    await expect(page.getByTestId(t)).toHaveAttribute('aria-selected', 'true')
+  }
+  await page.getByTestId('home').getByText('更多玩法').click()
+  await page.getByTestId('plays-tile').filter({ hasText: '同城交友' }).click()
+}

@@ -1,4 +1,4 @@
-import { test, expect, openAgreed, standins, settle } from './fixtures'
+import { test, expect, openAgreed, standins, settle, signIn, tapCommunityTile } from './fixtures'
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 
@@ -24,20 +24,9 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
 async function openCommunity(page: Page): Promise<void> {
   await standins.clearLog()
   await openAgreed(page)
-  await page.evaluate(() => (window as unknown as { __app: { nav: { toNamed(n: string): void } } }).__app.nav.toNamed('/loginview'))
-  const login = page.getByTestId('login-view')
-  await login.getByLabel('账号手机号').fill('13900000000')
-  await login.getByLabel('密码', { exact: true }).fill('community-demo')
-  await login.getByRole('checkbox').check()
-  await login.getByRole('button', { name: '登录' }).click()
-  await expect(login).toHaveCount(0)
+  await signIn(page)
   await expect.poll(async () => (await standins.log()).filter(r => r.path === NEARBY).length).toBeGreaterThan(0)
-  for (const t of ['tab-1', 'tab-2', 'tab-0']) {
-    await page.getByTestId(t).click()
-    await expect(page.getByTestId(t)).toHaveAttribute('aria-selected', 'true')
-  }
-  await page.getByTestId('home').getByText('更多玩法').click()
-  await page.getByTestId('plays-tile').filter({ hasText: '同城交友' }).click()
+  await tapCommunityTile(page)
 }
 
 /** Then 七月's home. */
