@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { test, expect, openAgreed, settle, standins, STANDINS, type Page } from './fixtures'
+import { DUO, connectDuo } from './playsKit'
 
 // The fake microphone plays a committed recording of "你好，我想听一个故事。" from the
 // start of every stream, and media may play without a gesture, as in the WebView.
@@ -15,10 +16,9 @@ test.use({
   permissions: ['microphone'],
 })
 
-const DUO = 'SIM:00:00:00:00:01'
 const SHOTS = process.env.STORY_SHOTS ?? 'test-results/shots'
 
-type Sim = { __simDevices: { devices: Map<string, unknown>; remove(id: string): void; device(id: string): { frames: { bytes: number[] }[] } } }
+type Sim = { __simDevices: { device(id: string): { frames: { bytes: number[] }[] } } }
 const hex = (bytes: number[]) => bytes.map(b => b.toString(16).padStart(2, '0').toUpperCase()).join(' ')
 const framesOf = async (page: Page) => (await page.evaluate(i => (window as unknown as Sim).__simDevices.device(i).frames.map(f => f.bytes), DUO)).map(hex)
 
@@ -44,14 +44,7 @@ async function registerUser(): Promise<{ phone: string; password: string }> {
 async function openStoryTab(page: Page) {
   const user = await registerUser()
   await openAgreed(page)
-  await page.evaluate(keep => {
-    const sim = (window as unknown as Sim).__simDevices
-    for (const id of [...sim.devices.keys()]) if (id !== keep) sim.remove(id)
-  }, DUO)
-  const card = page.getByTestId('device-card')
-  await card.getByTestId('device-card-button').click()
-  await page.getByTestId('scan-row').first().getByText('连接').click()
-  await expect(card.getByTestId('device-card-button')).toHaveText('已连接')
+  await connectDuo(page)
 
   await page.getByTestId('tab-2').click()
   const cards = page.getByTestId('story-card-item')
