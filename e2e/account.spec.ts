@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto'
-import { test, expect, openAgreed, settle, standins, STANDINS } from './fixtures'
+import { test, expect, openAgreed, settle, standins, STANDINS, shot } from './fixtures'
 import { back, settledTop } from './pages'
 import type { Page } from '@playwright/test'
 
-const SHOTS = process.env.SHOTS_DIR
 const MAIN = '/main/app'
 
 interface MainState {
@@ -24,12 +23,6 @@ async function newAccount(): Promise<{ phone: string; password: string }> {
   const reply = await post('/auth/registerByPhone', { phone, password, confirmPassword: password, deviceSn: 'e2e', verity: data.verify, smsCode: code })
   expect(reply.code).toBe('00000')
   return { phone, password }
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return
-  await settle(page)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 async function signIn(page: Page, phone: string, password: string): Promise<void> {

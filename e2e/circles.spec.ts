@@ -1,16 +1,9 @@
-import { test, expect, openAgreed, standins, settle, STANDINS, signIn, tapCommunityTile } from './fixtures'
+import { test, expect, openAgreed, standins, STANDINS, signIn, tapCommunityTile, shot } from './fixtures'
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 
-const SHOTS = process.env.SHOTS_DIR
 const PHOTO = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: readFileSync(new URL('./media/photo.jpg', import.meta.url)) }
 const C = '/community/kavdun-service'
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return
-  await settle(page)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 const requests = async (method: string, path: string | RegExp) =>
   (await standins.log()).filter(r => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)))

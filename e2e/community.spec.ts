@@ -1,8 +1,7 @@
-import { test, expect, openAgreed, standins, settle, signIn, tapCommunityTile, type StandinRequest } from './fixtures'
+import { test, expect, openAgreed, standins, settle, signIn, tapCommunityTile, type StandinRequest, shot } from './fixtures'
 import type { Page } from '@playwright/test'
 
 type AppHandle = { __app: { nav: { toNamed(n: string): void; back(): void; systemBack(): void } } }
-const SHOTS = process.env.SHOTS_DIR
 
 const NEARBY = '/community/kavdun-service/user-service/nearby/queryNearByUserList/v2'
 const nearbyBodies = async () => (await standins.log()).filter(r => r.path === NEARBY).map(r => r.body as Record<string, unknown>)
@@ -15,12 +14,6 @@ async function signInDemo(page: Page): Promise<void> {
   await signIn(page)
   // the community sign-in follows the app's and starts the nearby list
   await expect.poll(async () => (await nearbyBodies()).length).toBeGreaterThan(0)
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return
-  await settle(page)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /** Scrolls the list to its end. */

@@ -79,3 +79,19 @@ export async function tapCommunityTile(page: Page): Promise<void> {
   await page.getByTestId('home').getByText('更多玩法').click()
   await page.getByTestId('plays-tile').filter({ hasText: '同城交友' }).click()
 }
+
+/** A settled screenshot into SHOTS_DIR, when it is set. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR
+  if (!dir) return
+  await settle(page)
+  await page.screenshot({ path: `${dir}/${name}.png` })
+}
+
+/** A drag with the pointer from one point to another. */
+export async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  await page.mouse.move(...from)
+  await page.mouse.down()
+  await page.mouse.move(...to, { steps: 8 })
+  await page.mouse.up()
+}

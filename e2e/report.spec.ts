@@ -1,24 +1,10 @@
-import { test, expect, openAgreed, standins, settle, signIn, tapCommunityTile } from './fixtures'
+import { test, expect, openAgreed, standins, signIn, tapCommunityTile, shot, drag } from './fixtures'
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 
-const SHOTS = process.env.SHOTS_DIR
 const PHOTO = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: readFileSync(new URL('./media/photo.jpg', import.meta.url)) }
 const REPORT = '/community/kavdun-service/up-service/report'
 const NEARBY = '/community/kavdun-service/user-service/nearby/queryNearByUserList/v2'
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return
-  await settle(page)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
-  await page.mouse.move(...from)
-  await page.mouse.down()
-  await page.mouse.move(...to, { steps: 8 })
-  await page.mouse.up()
-}
 
 /** The demo member signed in, on the community's nearby page. */
 async function openCommunity(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { test, expect, openAgreed, settle, STANDINS } from './fixtures'
+import { test, expect, openAgreed, STANDINS, shot, drag } from './fixtures'
 import type { Page } from '@playwright/test'
 
 interface PoolView {
@@ -6,25 +6,10 @@ interface PoolView {
   players: { url: string; playing: boolean; onScreen: boolean }[]
 }
 type AppHandle = { __app: { nav: { toNamed(n: string, o?: object): void; back(): void }; videoPool(): Promise<PoolView> } }
-const SHOTS = process.env.SHOTS_DIR
 
 const toNamed = (page: Page, name: string, args?: unknown) =>
   page.evaluate(([n, a]) => (window as unknown as AppHandle).__app.nav.toNamed(n as string, a === undefined ? undefined : { arguments: a }), [name, args] as const)
 const pool = (page: Page) => page.evaluate(() => (window as unknown as AppHandle).__app.videoPool())
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return
-  await settle(page)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-/** A drag with the pointer from one point to another. */
-async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
-  await page.mouse.move(...from)
-  await page.mouse.down()
-  await page.mouse.move(...to, { steps: 8 })
-  await page.mouse.up()
-}
 
 test('the short-video feed: five pages down and back; closed tiles leave their players paused, the pool holds at most 10', async ({ page, consoleCapture }) => {
   await openAgreed(page)
