@@ -1,4 +1,4 @@
-import { test, expect, openAgreed, standins, STANDINS, signIn, tapCommunityTile, shot } from './fixtures'
+import { test, expect, openAgreed, standins, STANDINS, signIn, tapCommunityTile, shot, pickWheel } from './fixtures'
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 
@@ -19,13 +19,6 @@ async function newAppUser(): Promise<{ phone: string; password: string }> {
   const done = await post('/auth/registerByPhone', { phone, smsCode: code, verity: sent.data.verify, password, confirmPassword: password })
   expect(done.code).toBe('00000')
   return { phone, password }
-}
-
-async function pickWheel(page: Page, wheel: string, value: string): Promise<void> {
-  const option = page.getByTestId(wheel).locator('ion-picker-column-option', { hasText: new RegExp(`^${value}$`) })
-  await option.scrollIntoViewIfNeeded()
-  await option.click()
-  await expect(page.getByTestId(wheel)).toHaveJSProperty('value', value)
 }
 
 test('register in the community, join a circle, publish, and visit other members', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { test, expect, openAgreed, standins, settle, signIn, tapCommunityTile, type StandinRequest, shot } from './fixtures'
+import { test, expect, openAgreed, standins, settle, signIn, tapCommunityTile, type StandinRequest, shot, pickWheel } from './fixtures'
 import type { Page } from '@playwright/test'
 
 type AppHandle = { __app: { nav: { toNamed(n: string): void; back(): void; systemBack(): void } } }
@@ -22,13 +22,6 @@ async function scrollToEnd(page: Page): Promise<void> {
     const c = el as HTMLElement & { scrollToBottom(d: number): Promise<void> }
     await c.scrollToBottom(0)
   })
-}
-
-async function pickWheel(page: Page, wheel: string, value: string): Promise<void> {
-  const option = page.getByTestId(wheel).locator('ion-picker-column-option', { hasText: new RegExp(`^${value}$`) })
-  await option.scrollIntoViewIfNeeded()
-  await option.click()
-  await expect(page.getByTestId(wheel)).toHaveJSProperty('value', value)
 }
 
 test('signed out, the community entry asks for the sign-in', async ({ page }) => {

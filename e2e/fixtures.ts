@@ -95,3 +95,11 @@ export async function drag(page: Page, from: [number, number], to: [number, numb
   await page.mouse.move(...to, { steps: 8 })
   await page.mouse.up()
 }
+
+/** Picks a value on one of a picker's wheels and waits for the wheel to hold it. */
+export async function pickWheel(page: Page, wheel: string, value: string): Promise<void> {
+  const option = page.getByTestId(wheel).locator('ion-picker-column-option', { hasText: new RegExp(`^${value}$`) })
+  await option.scrollIntoViewIfNeeded()
+  await option.click()
+  await expect(page.getByTestId(wheel)).toHaveJSProperty('value', value)
+}
