@@ -2,10 +2,10 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
-// The initial route's view and binding (src/foundation/routes/routePages.ts):
+// The initial route's view and binding (src/app/routes/routePages.ts):
 // left to themselves their chunks are found only when the router asks for
 // them, in waves after the entry, as two dozen small files.
-const FIRST_SCREEN = ['/src/foundation/tabbar/CustomNavTabView.vue', '/src/foundation/tabbar/CustomNavTabViewBinding.ts']
+const FIRST_SCREEN = ['/src/app/tabbar/CustomNavTabView.vue', '/src/app/tabbar/CustomNavTabViewBinding.ts']
 const isFirstScreen = (id: string) => FIRST_SCREEN.some(m => id.endsWith(m))
 // One of the two is loaded at start (src/platform/index.ts).
 const PLATFORMS = { native: '/src/platform/native/nativePlatform.ts', browser: '/src/platform/browserPlatform.ts' }

@@ -8,13 +8,13 @@ import './theme.css'
 import { nav, openPages, toRouteRecords } from '@/framework'
 import { defaultTransition } from '@/framework/transitions'
 import { initPlatform, platform } from '@/platform'
-import { routePages } from '@/foundation/routes/routePages'
-import { installDesignUnit } from '@/foundation/common/sizeExtension'
-import { startMainApi } from '@/foundation/startup/startMainApi'
-import AppWithPrivacy from '@/foundation/startup/AppWithPrivacy.vue'
-import PrivacyAgreementPage from '@/foundation/startup/PrivacyAgreementPage.vue'
-import { _onAgree } from '@/foundation/startup/privacy'
-import { holdConsole } from '@/foundation/startup/startupConsole'
+import { routePages } from '@/app/routes/routePages'
+import { installDesignUnit } from '@/ui/sizeExtension'
+import { startMainApi } from '@/app/startup/startMainApi'
+import AppWithPrivacy from '@/app/startup/AppWithPrivacy.vue'
+import PrivacyAgreementPage from '@/app/startup/PrivacyAgreementPage.vue'
+import { _onAgree } from '@/app/startup/privacy'
+import { holdConsole } from '@/app/startup/startupConsole'
 
 async function main(): Promise<void> {
   // written once the first screen is painted (AppWithPrivacy)
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
       routeNames: () => routePages.map(r => r.name),
       // the shared video pool: what it holds and which of its players play where
       videoPool: async () => {
-        const { videoControllersCache } = await import('@/stories/plot/videoPool')
+        const { videoControllersCache } = await import('@/media/videoPool')
         return {
           live: { ...(platform().video?.live ?? { now: 0, most: 0 }) },
           players: [...videoControllersCache].map(([url, p]) => ({ url, playing: !p.surface?.paused, onScreen: !!p.surface?.isConnected })),

@@ -1,7 +1,7 @@
 // Test kit of the community: per test, the real stand-ins and the demo
 // community user ready to sign in. Only tests import this file.
-import { setAuthToken } from '@/foundation/http/authToken'
-import { useHttpKit, type Kit, type LoggedRequest } from '@/foundation/http/httpTestKit'
+import { setAuthToken } from '@/api/http/authToken'
+import { useHttpKit, type Kit, type LoggedRequest } from '@/api/http/httpTestKit'
 
 export const DEMO_QEL_ID = 184000
 const TOKEN = 'community-test-token'

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { nav } from '@/framework'
 import { topModal } from '@/framework/overlays'
-import { RequestRepository } from '@/foundation/api/requestRepository'
-import { ApiConstants } from '@/foundation/api/apiConstants'
-import { CustomSnackbar } from '@/foundation/common/customSnackbar'
+import { RequestRepository } from '@/api/requestRepository'
+import { ApiConstants } from '@/api/apiConstants'
+import { CustomSnackbar } from '@/ui/customSnackbar'
 
 /** The feedback types in chip order: the chip's translation key and the title sent in every language. */
 export const ADVISE_TYPES = [

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { nav } from '@/framework'
-import { LoginController, USER_RECORD_KEY } from '@/foundation/login/LoginController'
-import { UserModel } from '@/foundation/user/UserModel'
-import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
+import { LoginController, USER_RECORD_KEY } from '@/session/LoginController'
+import { UserModel } from '@/session/UserModel'
+import { CustomAlertDialog } from '@/ui/customAlertDialog'
 import { useMineKit } from './mineTestKit'
 import { MineEditPage, type PickSquareImage } from './mineEdit'
 

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { LoginController } from '@/foundation/login/LoginController'
-import { errText } from '@/foundation/utils/errText'
+import { LoginController } from '@/session/LoginController'
+import { errText } from '@/utils/errText'
 
 /** Lets the user pick a picture and crop it square; the cropped file's path, or nothing when cancelled. */
 export type PickSquareImage = () => Promise<string | null | undefined>

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { LoginController } from '@/foundation/login/LoginController'
-import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
+import { LoginController } from '@/session/LoginController'
+import { CustomAlertDialog } from '@/ui/customAlertDialog'
 import { useMineKit } from './mineTestKit'
 import { changeGender, genderLabel, openWhenSignedIn } from './mineMenu'
 

@@ -2,11 +2,11 @@
 import { beforeEach, vi } from 'vitest'
 import { registry } from '@/framework'
 import { AiPlotController } from '@/stories/list/AiPlotController'
-import { LoginController } from '@/foundation/login/LoginController'
-import { UserModel } from '@/foundation/user/UserModel'
-import { RequestRepository } from '@/foundation/api/requestRepository'
-import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
-import { useHttpKit } from '@/foundation/http/httpTestKit'
+import { LoginController } from '@/session/LoginController'
+import { UserModel } from '@/session/UserModel'
+import { RequestRepository } from '@/api/requestRepository'
+import { CustomAlertDialog } from '@/ui/customAlertDialog'
+import { useHttpKit } from '@/api/http/httpTestKit'
 import { attachNavStub } from '@/testSupport/navStub'
 
 export function useMineKit() {

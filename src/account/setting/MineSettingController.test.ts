@@ -2,23 +2,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentLocale, overlayEntries, registry, removeOverlay, setTranslations, tr, updateLocale } from '@/framework'
 import { platform, setPlatform, type DownloadCache, type DownloadCachesPort, type PreferencesPort } from '@/platform'
-import { zh_CN } from '@/foundation/translations/locales/zh_CN'
-import { AppTranslations } from '@/foundation/translations/appTranslations'
-import { RequestRepository } from '@/foundation/api/requestRepository'
-import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
-import { CustomSnackbar } from '@/foundation/common/customSnackbar'
-import { LoginController, USER_RECORD_KEY } from '@/foundation/login/LoginController'
-import { UserModel } from '@/foundation/user/UserModel'
+import { zh_CN } from '@/i18n/locales/zh_CN'
+import { AppTranslations } from '@/i18n/appTranslations'
+import { RequestRepository } from '@/api/requestRepository'
+import { CustomAlertDialog } from '@/ui/customAlertDialog'
+import { CustomSnackbar } from '@/ui/customSnackbar'
+import { LoginController, USER_RECORD_KEY } from '@/session/LoginController'
+import { UserModel } from '@/session/UserModel'
 import { DEVICE_RECORD_KEY } from '@/device/link/BleDataUtils'
-import { useHttpKit } from '@/foundation/http/httpTestKit'
+import { useHttpKit } from '@/api/http/httpTestKit'
 import { attachNavStub } from '@/testSupport/navStub'
-import type { SheetOutcome } from '@/community/sheets/presentSheet'
+import type { SheetOutcome } from '@/framework/presentSheet'
 import { MineSettingController } from './MineSettingController'
 import { MineSettingBinding } from './MineSettingBinding'
 
 // the wheel sheet closes the way each test says
 const sheet = vi.hoisted(() => ({ outcome: { data: undefined, role: 'dismissed' } as SheetOutcome<string>, shown: [] as Record<string, unknown>[] }))
-vi.mock('@/community/sheets/presentSheet', () => ({
+vi.mock('@/framework/presentSheet', () => ({
   presentSheet: async (_c: unknown, props: Record<string, unknown>) => {
     sheet.shown.push(props)
     return sheet.outcome

@@ -1,10 +1,10 @@
 import { platform } from '@/platform'
-import { RequestRepository } from '@/foundation/api/requestRepository'
-import { MyImageCacheManager, MyVideoCacheManager } from '@/foundation/utils/cacheManagers'
-import { SecureStorage } from '@/foundation/user/secureStorage'
-import { USER_RECORD_KEY } from '@/foundation/login/LoginController'
+import { RequestRepository } from '@/api/requestRepository'
+import { MyImageCacheManager, MyVideoCacheManager } from '@/media/cacheManagers'
+import { SecureStorage } from '@/session/secureStorage'
+import { USER_RECORD_KEY } from '@/session/LoginController'
 import { DEVICE_RECORD_KEY } from '@/device/link/BleDataUtils'
-import { errText } from '@/foundation/utils/errText'
+import { errText } from '@/utils/errText'
 
 export interface CacheStep {
   name: string

@@ -1,11 +1,11 @@
 import { shallowRef } from 'vue'
-import { RequestRepository } from '@/foundation/api/requestRepository'
-import { ApiConstants } from '@/foundation/api/apiConstants'
-import { Utils } from '@/foundation/utils/utils'
+import { RequestRepository } from '@/api/requestRepository'
+import { ApiConstants } from '@/api/apiConstants'
+import { Utils } from '@/utils/utils'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
 import { EnterpriseModel, ShopsModel } from './shopModels'
-import { errText } from '@/foundation/utils/errText'
-import { isObject } from '@/foundation/utils/isObject'
+import { errText } from '@/utils/errText'
+import { isObject } from '@/utils/isObject'
 
 /** The partner enterprise and the product catalogue of the bound device's brand. */
 export class ShopController {

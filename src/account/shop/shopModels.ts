@@ -1,7 +1,7 @@
 // The shop's records. Readers are strict: every key is required, integers
 // accept any number (its integer part), texts only a text; anything else
 // throws, and the answer that held it is not applied.
-import { isObject } from '@/foundation/utils/isObject'
+import { isObject } from '@/utils/isObject'
 
 export interface EnterpriseModel {
   id: number

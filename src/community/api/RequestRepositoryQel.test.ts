@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { CustomSnackbar } from '@/foundation/common/customSnackbar'
-import { useHttpKit } from '@/foundation/http/httpTestKit'
+import { CustomSnackbar } from '@/ui/customSnackbar'
+import { useHttpKit } from '@/api/http/httpTestKit'
 import { RequestRepositoryQel } from './RequestRepositoryQel'
 import { ApiConstantsQel } from './apiConstantsQel'
 
@@ -98,7 +98,7 @@ async function withNullBody<T>(call: () => Promise<T>): Promise<T> {
 }
 
 async function offline<T>(call: () => Promise<T>): Promise<T> {
-  const { settings } = await import('@/foundation/settings')
+  const { settings } = await import('@/config/settings')
   const base = settings.communityApiBase
   settings.communityApiBase = 'http://127.0.0.1:1/community'
   try {

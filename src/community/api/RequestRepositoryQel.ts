@@ -1,11 +1,11 @@
 import { singleton } from '@/framework/processState'
 import { platform } from '@/platform'
-import { ApiClient, COMMUNITY_PROFILE_PATH } from '@/foundation/http/apiClient'
-import { settings } from '@/foundation/settings'
-import { HttpClient } from '@/foundation/http/httpClient'
-import { logText } from '@/foundation/http/maskSecrets'
-import { CustomSnackbar } from '@/foundation/common/customSnackbar'
-import { isObject } from '@/foundation/utils/isObject'
+import { ApiClient, COMMUNITY_PROFILE_PATH } from '@/api/http/apiClient'
+import { settings } from '@/config/settings'
+import { HttpClient } from '@/api/http/httpClient'
+import { logText } from '@/api/http/maskSecrets'
+import { CustomSnackbar } from '@/ui/customSnackbar'
+import { isObject } from '@/utils/isObject'
 
 /** A decoded community reply: {"code", "msg", "data"}; success is code 200. */
 export type QelReply = Record<string, unknown>

@@ -1,4 +1,4 @@
-import { settings } from '@/foundation/settings'
+import { settings } from '@/config/settings'
 
 // Community endpoints. Bases are read on every use; ids put into a path are
 // percent-encoded.

@@ -1,4 +1,4 @@
-import { signInHooks } from '@/foundation/login/signInHooks'
+import { signInHooks } from '@/session/signInHooks'
 import { BridgeOmbrixSocial } from './BridgeOmbrixSocial'
 import { QelControllerManager } from './QelControllerManager'
 

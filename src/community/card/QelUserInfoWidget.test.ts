@@ -7,7 +7,7 @@ import QelUserInfoWidget from './QelUserInfoWidget.vue'
 import RainbowText from './RainbowText.vue'
 import { rainbowAt } from './rainbow'
 
-vi.mock('@/foundation/utils/cacheManagers', () => ({ MyImageCacheManager: () => ({ getSingleFile: async (u: string) => u }) }))
+vi.mock('@/media/cacheManagers', () => ({ MyImageCacheManager: () => ({ getSingleFile: async (u: string) => u }) }))
 
 const card = (fields: Partial<UserItemBean>, opts: { hideSignature?: boolean; isLarge?: boolean } = {}) =>
   mount(QelUserInfoWidget, { props: { user: new UserItemBean(fields), hideSignature: opts.hideSignature ?? false, isLarge: opts.isLarge ?? false } })
@@ -64,7 +64,7 @@ describe('user card', () => {
 
 it('a tap on the avatar inside a tappable card opens the home once', async () => {
   const { h, defineComponent } = await import('vue')
-  const CustomMaterial = (await import('@/foundation/common/CustomMaterial.vue')).default
+  const CustomMaterial = (await import('@/ui/CustomMaterial.vue')).default
   const to = vi.spyOn(nav, 'toNamed').mockImplementation(() => {})
   vi.spyOn(console, 'log').mockImplementation(() => {})
   const outer = vi.fn()

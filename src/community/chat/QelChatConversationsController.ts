@@ -2,11 +2,11 @@ import { ref, shallowRef, triggerRef } from 'vue'
 import { nav } from '@/framework'
 import { platform } from '@/platform'
 import type { ImConversation, ImPort } from '@/platform/im/port'
-import { settings } from '@/foundation/settings'
+import { settings } from '@/config/settings'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import type { UserItemBean } from '@/community/models/UserItemBean'
-import { errText } from '@/foundation/utils/errText'
+import { errText } from '@/utils/errText'
 
 const SYSTEM_NAME = '系统事件通知'
 

@@ -6,9 +6,9 @@ import { ElemType } from '@/platform/im/port'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { QelUtils } from '@/community/utils/QelUtils'
-import { openProgressDialog } from '@/community/utils/progressDialog'
+import { openProgressDialog } from '@/ui/progressDialog'
 import { imPort } from './QelChatConversationsController'
-import { errText } from '@/foundation/utils/errText'
+import { errText } from '@/utils/errText'
 
 const MB = 1_048_576
 export const CREATE_VIDEO_TIMEOUT_MS = 60_000

@@ -6,7 +6,7 @@ import type { ImagePickOptions, ThumbnailOptions } from '@/platform/media/port'
 import { FetchFormUpload } from '@/platform/upload/fetchFormUpload'
 import { SimulatedIm } from '@/platform/im/simulatedIm'
 import { LocalImHub } from '@/platform/im/wire'
-import { settings } from '@/foundation/settings'
+import { settings } from '@/config/settings'
 import { beforeEach } from 'vitest'
 import { useCommunityKit, type CommunityKit } from '@/community/communityTestKit'
 

@@ -7,7 +7,7 @@ import { installTestPlatform } from '@/testSupport/platform'
 import AudioPlayerWidget from './AudioPlayerWidget.vue'
 import QelChatMessageWidget from './QelChatMessageWidget.vue'
 
-vi.mock('@/foundation/utils/cacheManagers', () => ({ MyImageCacheManager: () => ({ getSingleFile: async (u: string) => u }) }))
+vi.mock('@/media/cacheManagers', () => ({ MyImageCacheManager: () => ({ getSingleFile: async (u: string) => u }) }))
 
 /** An audio player that records what the tile asks; `failNext` makes the next call fail. */
 class FakeAudio implements AudioPlayer {

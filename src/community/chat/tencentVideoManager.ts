@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import type { ImMessage } from '@/platform/im/port'
 import { ElemType } from '@/platform/im/port'
-import { errText } from '@/foundation/utils/errText'
+import { errText } from '@/utils/errText'
 
 /** A message id in a file name keeps only these characters. */
 export const safeFilePart = (id: string) => id.replace(/[^A-Za-z0-9_-]/g, '_')

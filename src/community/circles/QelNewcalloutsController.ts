@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { routeArguments } from '@/framework'
-import { logText } from '@/foundation/http/maskSecrets'
+import { logText } from '@/api/http/maskSecrets'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { CalloutsBean, InterestCategoryBean, readLists } from '@/community/models/circleRecords'

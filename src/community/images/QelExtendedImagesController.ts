@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { routeArguments } from '@/framework'
-import { isObject } from '@/foundation/utils/isObject'
+import { isObject } from '@/utils/isObject'
 
 /** The full-screen image viewer: the pictures, the page shown and the title. */
 export class QelExtendedImagesController {

@@ -1,7 +1,7 @@
 // The community's record of one user. The readers are strict: a key holding
 // a value of another type fails the whole record (and with it the load that
 // carried it); only the elements of "orientations" and "images" are converted.
-import { isObject } from '@/foundation/utils/isObject'
+import { isObject } from '@/utils/isObject'
 
 type Json = Record<string, unknown>
 

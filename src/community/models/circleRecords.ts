@@ -1,7 +1,7 @@
 // The records of circles and call-outs. The readers are strict like the
 // profile's: a key of another JSON type fails the record and with it the
 // answer that carried it; a missing key or null leaves the field absent.
-import { isObject } from '@/foundation/utils/isObject'
+import { isObject } from '@/utils/isObject'
 import { Interest, UserItemBean } from './UserItemBean'
 
 type Json = Record<string, unknown>

@@ -1,6 +1,6 @@
 // After a reload a page's class-instance argument comes back as its JSON
 // form; these rebuild the community's, or give nothing so the page closes.
-import { isObject } from '@/foundation/utils/isObject'
+import { isObject } from '@/utils/isObject'
 import { InterestCategoryBean } from './circleRecords'
 import { Interest, UserItemBean } from './UserItemBean'
 

@@ -1,6 +1,6 @@
 import { shallowRef, triggerRef } from 'vue'
 import { nav, registry, routeArguments } from '@/framework'
-import { logText } from '@/foundation/http/maskSecrets'
+import { logText } from '@/api/http/maskSecrets'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { CalloutsBean, readLists, UserMyExtraData } from '@/community/models/circleRecords'

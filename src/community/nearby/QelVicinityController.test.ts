@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { CustomSnackbar } from '@/foundation/common/customSnackbar'
+import { CustomSnackbar } from '@/ui/customSnackbar'
 import { useritemRef } from '@/community/state/useritem'
 import { useCommunityKit } from '@/community/communityTestKit'
 import { QelVicinityController } from './QelVicinityController'

@@ -1,7 +1,7 @@
 // The nine profile rows the registration and the editor share: each opens its
 // sheet and writes what comes back into the own profile. A cancelled picker
 // gives nothing and leaves the field as it was.
-import { genderLabel, orientationLabel, roleLabel, wantedGendersLabel } from '@/community/models/codeTables'
+import { genderLabel, orientationLabel, roleLabel, wantedGendersLabel } from '@/profile/codeTables'
 import type { UserItemBean } from '@/community/models/UserItemBean'
 import { CustomBottomSheet } from '@/community/sheets/profileSheets'
 import { tellUseritem, useritemRef } from '@/community/state/useritem'

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { logText } from '@/foundation/http/maskSecrets'
+import { logText } from '@/api/http/maskSecrets'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { AlbumBean } from '@/community/models/circleRecords'

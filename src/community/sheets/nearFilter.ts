@@ -1,4 +1,4 @@
-import { GENDER_CODES, GENDER_SHORT, ORIENTATION_CODES, ORIENTATION_LABEL, ROLE_CODES, ROLE_FILTER_LABEL } from '@/community/models/codeTables'
+import { GENDER_CODES, GENDER_SHORT, ORIENTATION_CODES, ORIENTATION_LABEL, ROLE_CODES, ROLE_FILTER_LABEL } from '@/profile/codeTables'
 import type { NearFilterResult } from '@/community/nearby/QelVicinityController'
 
 export type FilterSection = 'genders' | 'roles' | 'orientations'

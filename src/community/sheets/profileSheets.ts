@@ -3,20 +3,20 @@
 // Dragging a sheet down or the back action answers what "取消" answers, so a
 // dismissed sheet never empties a field.
 import { singleton } from '@/framework/processState'
-import { logText } from '@/foundation/http/maskSecrets'
-import { ORIENTATION_CODES, ORIENTATION_LABEL, ROLE_CODES, ROLE_LABEL } from '@/community/models/codeTables'
+import { logText } from '@/api/http/maskSecrets'
+import { ORIENTATION_CODES, ORIENTATION_LABEL, ROLE_CODES, ROLE_LABEL } from '@/profile/codeTables'
 import type { Interest } from '@/community/models/UserItemBean'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { offeredInterests, useritemRef } from '@/community/state/useritem'
-import ChoiceSheet, { type ChoiceOption } from './ChoiceSheet.vue'
+import ChoiceSheet, { type ChoiceOption } from '../../ui/sheets/ChoiceSheet.vue'
 import MultiGenderSheet from './MultiGenderSheet.vue'
 import InterestsSheet from './InterestsSheet.vue'
-import TextInputSheet from './TextInputSheet.vue'
-import DatePicker from './DatePicker.vue'
-import { presentSheet, type SheetOutcome } from './presentSheet'
-import { GENDER_OPTIONS } from './genderOptions'
-import { dateAnswer, initialDate, type Ymd } from './dateWheel'
+import TextInputSheet from '../../ui/sheets/TextInputSheet.vue'
+import DatePicker from '../../ui/sheets/DatePicker.vue'
+import { presentSheet, type SheetOutcome } from '../../framework/presentSheet'
+import { GENDER_OPTIONS } from '../../profile/genderOptions'
+import { dateAnswer, initialDate, type Ymd } from '../../ui/sheets/dateWheel'
 import { pickCityOnce } from './filterSheets'
 
 /** The answer of a sheet: its choice or confirmed value, else what cancelling gives. */

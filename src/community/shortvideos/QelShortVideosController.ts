@@ -1,9 +1,9 @@
 import { ref, shallowRef } from 'vue'
 import { routeArguments } from '@/framework'
-import { settings } from '@/foundation/settings'
-import { isObject } from '@/foundation/utils/isObject'
+import { settings } from '@/config/settings'
+import { isObject } from '@/utils/isObject'
 import type { ImMessage } from '@/platform/im/port'
-import { emptyVideoPool, videoControllerCacheFun } from '@/stories/plot/videoPool'
+import { emptyVideoPool, videoControllerCacheFun } from '@/media/videoPool'
 import { UserVideo } from './UserVideoBean'
 
 /** The feed's pager: the page it stands on. */

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { VideoPlayer } from '@/platform/video/port'
-import { errText } from '@/foundation/utils/errText'
-import { videoControllerCacheFun } from '@/stories/plot/videoPool'
+import { errText } from '@/utils/errText'
+import { videoControllerCacheFun } from '@/media/videoPool'
 
 /** One address on screen: its player from the shared pool, playing in a loop.
  * The player belongs to the pool; this only pauses it when it goes. */

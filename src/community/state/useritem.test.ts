@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { effect } from 'vue'
-import { settings } from '@/foundation/settings'
+import { settings } from '@/config/settings'
 import { Interest } from '@/community/models/UserItemBean'
 import { QelMyHomeController } from '@/community/myhome/QelMyHomeController'
 import { QelMyHomeEditController } from '@/community/myhome/QelMyHomeEditController'

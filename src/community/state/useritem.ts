@@ -2,7 +2,7 @@
 // Putting a new record in tells its readers; a field written in place tells
 // them only through `tellUseritem`.
 import { shallowRef, triggerRef, type ShallowRef } from 'vue'
-import { settings } from '@/foundation/settings'
+import { settings } from '@/config/settings'
 import { onProcessReset } from '@/framework/processState'
 import { Interest, UserItemBean } from '@/community/models/UserItemBean'
 

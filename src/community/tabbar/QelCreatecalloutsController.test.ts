@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { overlayEntries, registry, RouteOwner } from '@/framework'
-import { CustomSnackbar } from '@/foundation/common/customSnackbar'
+import { CustomSnackbar } from '@/ui/customSnackbar'
 import { useChatKit } from '@/community/chat/chatTestKit'
 import { QelTabbarBinding } from '@/community/qelBindings'
 import { AlbumBean } from '@/community/models/circleRecords'

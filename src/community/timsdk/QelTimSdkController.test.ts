@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { overlayEntries } from '@/framework'
 import type { ImPort, ImResult } from '@/platform/im/port'
-import { settings } from '@/foundation/settings'
+import { settings } from '@/config/settings'
 import { installTestPlatform } from '@/testSupport/platform'
 import { QelTimSdkController } from './QelTimSdkController'
 

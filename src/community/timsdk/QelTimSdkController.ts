@@ -1,7 +1,7 @@
 import { showPlainNotice } from '@/framework'
-import { settings } from '@/foundation/settings'
+import { settings } from '@/config/settings'
 import { imAppId, imPort } from '@/community/chat/QelChatConversationsController'
-import { errText } from '@/foundation/utils/errText'
+import { errText } from '@/utils/errText'
 
 /** The IM test screen: starts the SDK and signs in with the test account of the settings. */
 export class QelTimSdkController {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImMessage, ImPort, ImResult } from '@/platform/im/port'
-import { settings } from '@/foundation/settings'
+import { settings } from '@/config/settings'
 import { installTestPlatform } from '@/testSupport/platform'
 import { QelTimUtils } from './QelTimUtils'
 

@@ -1,6 +1,6 @@
 import { singleton } from '@/framework'
 import { platform } from '@/platform'
-import { settings } from '@/foundation/settings'
+import { settings } from '@/config/settings'
 
 export type OnlineUrls = Record<'onlineVideoUrl' | 'onlineSnapshotUrl' | 'onlineImageUrl' | 'onlineSoundUrl' | 'onlineFileUrl', string>
 

@@ -1,6 +1,6 @@
 import { singleton } from '@/framework'
 import { platform } from '@/platform'
-import { errText } from '@/foundation/utils/errText'
+import { errText } from '@/utils/errText'
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 const two = (n: number) => String(n).padStart(2, '0')

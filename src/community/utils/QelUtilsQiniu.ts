@@ -1,11 +1,11 @@
 import { onProcessReset, singleton } from '@/framework'
 import { platform } from '@/platform'
-import { settings } from '@/foundation/settings'
-import { logText } from '@/foundation/http/maskSecrets'
+import { settings } from '@/config/settings'
+import { logText } from '@/api/http/maskSecrets'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
-import { openProgressDialog } from './progressDialog'
-import { errText } from '@/foundation/utils/errText'
+import { openProgressDialog } from '../../ui/progressDialog'
+import { errText } from '@/utils/errText'
 
 /** Gallery pick, square crop and the object-storage upload of the community. */
 export class QelUtilsQiniu {

@@ -106,7 +106,7 @@ describe('command frames as the command set issues them', () => {
   })
 
   it('a failed write shows "Write Error:" and the next frame still goes', async () => {
-    const { CustomSnackbar } = await import('@/foundation/common/customSnackbar')
+    const { CustomSnackbar } = await import('@/ui/customSnackbar')
     const d = kit.ble.device('SIM:01')
     await kit.connectReady(d)
     d.set({ writeFailure: 'GATT error 133' })

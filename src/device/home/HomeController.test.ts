@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { registry } from '@/framework'
-import { LoginController } from '@/foundation/login/LoginController'
+import { LoginController } from '@/session/LoginController'
 import { BridgeOmbrixSocial } from '@/community/bridge/BridgeOmbrixSocial'
 import { OTAUpdateController } from './OTAUpdateController'
 import { HomeController } from './HomeController'

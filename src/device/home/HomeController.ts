@@ -1,5 +1,5 @@
 import { registry } from '@/framework'
-import { LoginController } from '@/foundation/login/LoginController'
+import { LoginController } from '@/session/LoginController'
 import { BridgeOmbrixSocial } from '@/community/bridge/BridgeOmbrixSocial'
 import { OTAUpdateController } from './OTAUpdateController'
 

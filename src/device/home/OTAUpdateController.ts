@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { VersionModel } from '@/foundation/user/VersionModel'
+import { VersionModel } from '@/session/VersionModel'
 
 // Update information; it holds an empty record and nothing reads it yet.
 export class OTAUpdateController {

@@ -1,12 +1,12 @@
 import { singleton } from '@/framework/processState'
 import { reactive, ref } from 'vue'
 import type { BleScanResult } from '@/platform/ble/port'
-import { SecureStorage } from '@/foundation/user/secureStorage'
-import { RequestRepository } from '@/foundation/api/requestRepository'
-import { ApiConstants } from '@/foundation/api/apiConstants'
-import { LoginController, USER_RECORD_KEY } from '@/foundation/login/LoginController'
+import { SecureStorage } from '@/session/secureStorage'
+import { RequestRepository } from '@/api/requestRepository'
+import { ApiConstants } from '@/api/apiConstants'
+import { LoginController, USER_RECORD_KEY } from '@/session/LoginController'
 import { computeC, firstManufacturerRecord, hexBytesToString, parseManufacturerRecord } from './deviceRecord'
-import { errText } from '@/foundation/utils/errText'
+import { errText } from '@/utils/errText'
 
 export const DEVICE_RECORD_KEY = 'deviceinfoStorage'
 

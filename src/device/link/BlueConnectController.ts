@@ -2,11 +2,11 @@ import { shallowRef } from 'vue'
 import { registry } from '@/framework'
 import { blePort } from './blePort'
 import type { BleDevice, BleService, ConnectionState, Subscription } from '@/platform/ble/port'
-import { CustomSnackbar } from '@/foundation/common/customSnackbar'
+import { CustomSnackbar } from '@/ui/customSnackbar'
 import { BlueWriteReadController } from './BlueWriteReadController'
 import { BleDataUtils } from './BleDataUtils'
 import { Extra } from './Extra'
-import { errText } from '@/foundation/utils/errText'
+import { errText } from '@/utils/errText'
 
 export const DISCOVERY_DELAY_MS = 500
 

@@ -2,12 +2,12 @@ import { shallowRef } from 'vue'
 import { blePort } from './blePort'
 import type { BleCharacteristic, BleService, Subscription } from '@/platform/ble/port'
 import { shortUuid } from '@/platform/ble/uuid'
-import { CustomSnackbar } from '@/foundation/common/customSnackbar'
+import { CustomSnackbar } from '@/ui/customSnackbar'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { BleDataUtils } from './BleDataUtils'
 import { WritePath } from './writePath'
 import { isRestFrame } from '@/device/commands/deviceFrames'
-import { errText } from '@/foundation/utils/errText'
+import { errText } from '@/utils/errText'
 
 /** Holds the device's write and notify characteristics; the one way a
  * frame reaches the device. */

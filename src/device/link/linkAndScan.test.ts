@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { simRecord } from '@/platform/ble/simulated/simulatedBle'
 import { shortUuid } from '@/platform/ble/uuid'
-import { CustomSnackbar } from '@/foundation/common/customSnackbar'
+import { CustomSnackbar } from '@/ui/customSnackbar'
 import { attachNavStub } from '@/testSupport/navStub'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { Permissions } from '@/device/permissions/Permissions'

@@ -2,11 +2,11 @@ import { singleton } from '@/framework/processState'
 import { tr } from '@/framework'
 import type { PermissionKind, PermissionStatus, PermissionsPort } from '@/platform/permissions/port'
 import type { AdapterState } from '@/platform/ble/port'
-import { CustomAlertDialog, type AlertOptions, type AlertOutcome } from '@/foundation/common/customAlertDialog'
-import { CustomSnackbar } from '@/foundation/common/customSnackbar'
+import { CustomAlertDialog, type AlertOptions, type AlertOutcome } from '@/ui/customAlertDialog'
+import { CustomSnackbar } from '@/ui/customSnackbar'
 import { BleDataUtils, type PermissionState } from '@/device/link/BleDataUtils'
 import { blePort, permissionsPort } from '@/device/link/blePort'
-import { errText } from '@/foundation/utils/errText'
+import { errText } from '@/utils/errText'
 
 export const ADAPTER_WAIT_MS = 2000
 

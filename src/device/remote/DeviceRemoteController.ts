@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { settings } from '@/foundation/settings'
-import { UtilsDeviceInfo } from '@/foundation/utils/utilsDeviceInfo'
+import { settings } from '@/config/settings'
+import { UtilsDeviceInfo } from '@/utils/utilsDeviceInfo'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { watchBackground } from '@/device/plays/restOnBackground'
 import { UtilsMqttService } from './UtilsMqttService'

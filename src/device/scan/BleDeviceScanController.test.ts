@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '@/framework'
-import { RequestRepository } from '@/foundation/api/requestRepository'
+import { RequestRepository } from '@/api/requestRepository'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
 import { startLinkKit, DUO, type LinkKit } from '@/device/link/linkTestKit'
 import { BleDeviceScanController } from './BleDeviceScanController'

@@ -1,12 +1,12 @@
 import { reactive, ref } from 'vue'
 import { registry } from '@/framework'
 import type { BleScanResult } from '@/platform/ble/port'
-import { RequestRepository } from '@/foundation/api/requestRepository'
-import { ApiConstants } from '@/foundation/api/apiConstants'
+import { RequestRepository } from '@/api/requestRepository'
+import { ApiConstants } from '@/api/apiConstants'
 import { BlueConnectController } from '@/device/link/BlueConnectController'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
 import { BlueScancontroller } from './BlueScancontroller'
-import { errText } from '@/foundation/utils/errText'
+import { errText } from '@/utils/errText'
 
 export class BleDeviceScanController {
   readonly scan = registry.find(BlueScancontroller)

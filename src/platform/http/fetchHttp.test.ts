@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ApiException } from '@/foundation/http/apiException'
+import { ApiException } from '@/api/http/apiException'
 import { FetchHttp } from './fetchHttp'
 import { HttpTransportError, type HttpRequest } from './port'
 

@@ -1,4 +1,4 @@
-import { settings } from '@/foundation/settings'
+import { settings } from '@/config/settings'
 import type { ImPort } from './port'
 import type { MediaPort } from '../media/port'
 import { SimulatedIm } from './simulatedIm'

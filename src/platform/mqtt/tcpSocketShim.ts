@@ -1,6 +1,6 @@
 // A plain TCP socket dressed as the WebSocket that mqtt.js's browser build
 // drives, so MQTT goes to port 1883 without any WebSocket framing.
-import { bytesBase64 } from '@/foundation/utils/bytesBase64'
+import { bytesBase64 } from '@/utils/bytesBase64'
 
 export interface TcpSocketApi {
   connect(o: { ipAddress: string; port?: number }): Promise<{ client: number }>

@@ -4,8 +4,8 @@
 // has finished, or after a 10 s wait.
 import type { PcmRecorderPort } from '@/platform/recorder/port'
 import type { TextSocket, WebSocketPort } from '@/platform/websocket/port'
-import { errText } from '@/foundation/utils/errText'
-import { bytesBase64 } from '@/foundation/utils/bytesBase64'
+import { errText } from '@/utils/errText'
+import { bytesBase64 } from '@/utils/bytesBase64'
 import { authorizationUrl, type DictationCredentials } from './authorization'
 import { AUDIO_FORMAT, readResultEntity, requestToJson, type SpeechRecognitionResultDataResult } from './entities'
 import { framePlan, type FrameMessage } from './frames'

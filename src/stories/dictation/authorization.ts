@@ -1,6 +1,6 @@
 // The signed address of the dictation service: HMAC-SHA256 over host, date
 // and request line, as the service expects it.
-import { bytesBase64 } from '@/foundation/utils/bytesBase64'
+import { bytesBase64 } from '@/utils/bytesBase64'
 
 export interface DictationCredentials {
   appId: string

@@ -1,7 +1,7 @@
 // The one dictation client of the app, over the platform's WebSocket and
 // microphone (the same web path on the phone, inside the WebView).
 import { singleton } from '@/framework'
-import { settings } from '@/foundation/settings'
+import { settings } from '@/config/settings'
 import { QueueingWebSocketPort } from '@/platform/websocket/textSocket'
 import { WebPcmRecorder } from '@/platform/recorder/webRecorder'
 import { SpeechRecognitionService, dictationConfigured, type DictationConfig } from './SpeechRecognitionService'

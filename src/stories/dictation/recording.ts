@@ -1,7 +1,7 @@
 // The recording part of the dictation client: one held utterance as 16 kHz
 // PCM in memory, the 60 s limit, and the two streams the front end listens to.
 import type { PcmRecorderPort } from '@/platform/recorder/port'
-import { errText } from '@/foundation/utils/errText'
+import { errText } from '@/utils/errText'
 
 export type RecordResult = { text: string } | { error: string }
 

@@ -1,7 +1,7 @@
 // The records of the story feature: a story of the list, an action item it
 // carries, and one reply of the AI character.
 import { tr } from '@/framework'
-import { isObject } from '@/foundation/utils/isObject'
+import { isObject } from '@/utils/isObject'
 
 type Json = Record<string, unknown>
 

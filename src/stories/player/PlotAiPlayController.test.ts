@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useHttpKit } from '@/foundation/http/httpTestKit'
-import { usermodel } from '@/foundation/login/signedInUser'
-import { UserModel } from '@/foundation/user/UserModel'
+import { useHttpKit } from '@/api/http/httpTestKit'
+import { usermodel } from '@/session/signedInUser'
+import { UserModel } from '@/session/UserModel'
 import { attachNavStub } from '@/testSupport/navStub'
 import { BlueCmds } from '@/device/commands/BlueCmds'
-import { RequestRepository } from '@/foundation/api/requestRepository'
-import { CustomAlertDialog } from '@/foundation/common/customAlertDialog'
+import { RequestRepository } from '@/api/requestRepository'
+import { CustomAlertDialog } from '@/ui/customAlertDialog'
 import { flush, startMediaKit } from '@/stories/plot/storyMediaTestKit'
 import { PlotAiUtils } from '@/stories/plot/PlotAiUtils'
 import { AiPlotController } from '@/stories/list/AiPlotController'
@@ -93,8 +93,8 @@ describe('chat turn', () => {
 
 describe('story player', () => {
   it('without dictation credentials a hold says voice is not set up and calls nobody', async () => {
-    const { settings } = await import('@/foundation/settings')
-    const { CustomSnackbar } = await import('@/foundation/common/customSnackbar')
+    const { settings } = await import('@/config/settings')
+    const { CustomSnackbar } = await import('@/ui/customSnackbar')
     const { PlotAiPlayController, NOT_SET_UP } = await import('./PlotAiPlayController')
     const shown = vi.spyOn(CustomSnackbar, 'show').mockImplementation(() => {})
     const saved = settings.dictationApiSecret

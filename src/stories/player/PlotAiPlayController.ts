@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { registry, routeArguments } from '@/framework'
 import { BlueCmds } from '@/device/commands/BlueCmds'
-import { CustomSnackbar } from '@/foundation/common/customSnackbar'
+import { CustomSnackbar } from '@/ui/customSnackbar'
 import { defaultAiPlay, type AiPlayModel, type AiPlotsModel } from '@/stories/models/storyModels'
 import { PlotAiUtils } from '@/stories/plot/PlotAiUtils'
 import { PlotXFUtils } from '@/stories/plot/PlotXFUtils'

@@ -3,8 +3,8 @@
 // reply clip played once. Every player comes from the shared pool.
 import { ref, shallowRef } from 'vue'
 import type { VideoPlayer } from '@/platform/video/port'
-import { errText } from '@/foundation/utils/errText'
-import { videoControllerCacheFun } from '@/stories/plot/videoPool'
+import { errText } from '@/utils/errText'
+import { videoControllerCacheFun } from '@/media/videoPool'
 
 export class PlotAiPlayVideoController {
   readonly idleVideoUrl = ref('')

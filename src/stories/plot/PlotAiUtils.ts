@@ -3,14 +3,14 @@
 import { platform } from '@/platform'
 import type { AudioPlayer } from '@/platform/audio/port'
 import { registry, singleton } from '@/framework'
-import { RequestRepository } from '@/foundation/api/requestRepository'
-import { ApiConstants } from '@/foundation/api/apiConstants'
-import { errText } from '@/foundation/utils/errText'
-import { isObject } from '@/foundation/utils/isObject'
+import { RequestRepository } from '@/api/requestRepository'
+import { ApiConstants } from '@/api/apiConstants'
+import { errText } from '@/utils/errText'
+import { isObject } from '@/utils/isObject'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { PlotAiPlayVideoController } from '@/stories/player/PlotAiPlayVideoController'
 import { aiPlayFromJson, type AiPlayModel, type AiPlotsModel } from '@/stories/models/storyModels'
-import * as pool from './videoPool'
+import * as pool from '../../media/videoPool'
 
 /** Percent-encodes what may not stand in a URI; escapes already there stay as they are. */
 export function encodeUri(url: string): string {

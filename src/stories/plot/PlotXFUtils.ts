@@ -2,7 +2,7 @@
 // awaited text.
 import { singleton } from '@/framework'
 import { Permissions } from '@/device/permissions/Permissions'
-import { errText } from '@/foundation/utils/errText'
+import { errText } from '@/utils/errText'
 import { NOT_READY } from '@/stories/dictation/recording'
 import type { SpeechRecognitionService } from '@/stories/dictation/SpeechRecognitionService'
 import { sharedSpeechService } from '@/stories/dictation/dictationService'

@@ -1,0 +1,27 @@
+import { registry } from '@/framework'
+import { HomeBinding } from '@/device/home/HomeBinding'
+import { MineMainBindingStatic, MineMainController } from '@/account/mine/MineMainController'
+import { AiPlotController } from '@/stories/list/AiPlotController'
+import { PlotAiPlayVideoController } from '@/stories/player/PlotAiPlayVideoController'
+import { LoginController } from '@/session/LoginController'
+import { ShopController } from '@/account/shop/ShopController'
+import { connectCommunityToSignIn } from '@/community/bridge/communitySignIn'
+import { CustomNavTabController } from '../../ui/tabbar/CustomNavTabController'
+
+export class CustomNavTabViewBinding {
+  dependencies(): void {
+    registry.lazyPut(CustomNavTabController, () => new CustomNavTabController())
+    HomeBinding.dependenciesStatic()
+    MineMainBindingStatic.dependencies()
+    const permanent = { permanent: true }
+    registry.put(AiPlotController, () => new AiPlotController(), permanent)
+    registry.put(PlotAiPlayVideoController, () => new PlotAiPlayVideoController(), permanent)
+    // the sign-in's community steps, before the sign-in controller exists
+    connectCommunityToSignIn()
+    // its construction looks up the story list controller registered above
+    registry.put(LoginController, () => new LoginController(), permanent)
+    registry.put(ShopController, () => new ShopController(), permanent)
+    // already registered lazily above: this only creates it, with the shell's lifetime
+    registry.put(MineMainController, () => new MineMainController(), permanent)
+  }
+}
