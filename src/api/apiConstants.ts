@@ -1,4 +1,4 @@
-import { settings } from '../config/settings'
+import { settings } from '@/config/settings'
 
 // Main-API addresses. The base is read on every use so a deployment (or a test)
 // can point the client elsewhere after start.

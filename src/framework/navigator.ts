@@ -25,6 +25,9 @@ let ionRouter: IonRouterLike | null = null
 let exitHandler: () => void = () => {}
 let initialRoute = '/'
 const transitions = new Map<string, TransitionName>()
+const guards = new Map<string, () => Promise<boolean>>()
+// routes whose entry check is running: a second push meanwhile is dropped
+const checking = new Set<string>()
 const args = new Map<string, unknown>()
 // bumped after every navigation, so "can go back" re-renders where it is shown
 const stackVersion = shallowRef(0)
@@ -81,6 +84,8 @@ onProcessReset(() => {
   exitHandler = () => {}
   initialRoute = '/'
   transitions.clear()
+  guards.clear()
+  checking.clear()
   args.clear()
 })
 
@@ -100,6 +105,21 @@ function hasPageBelow(): boolean {
   return !!ionRouter?.canGoBack() || !!historyState().back
 }
 
+function push(name: string, opts: { arguments?: unknown }): void {
+  if (!ionRouter) return
+  const page = nextPageKey()
+  const state: PageState = { navPage: page }
+  if (opts.arguments !== undefined) {
+    args.set(page, opts.arguments)
+    if (isPlainData(opts.arguments)) state.navArgs = opts.arguments
+    else {
+      const json = jsonForm(opts.arguments)
+      if (json !== undefined) Object.assign(state, { navArgs: json, navArgsJson: true })
+    }
+  }
+  ionRouter.navigate({ name, params: { page }, state } as never, 'forward', 'push', animationFor(name))
+}
+
 export const nav = {
   attach(r: Router, ion: IonRouterLike): void {
     router = r
@@ -108,6 +128,10 @@ export const nav = {
   },
   setTransitions(map: Record<string, TransitionName>): void {
     for (const [k, v] of Object.entries(map)) transitions.set(k, v)
+  },
+  /** Entry checks per route: a push opens the page only when its check answers true. */
+  setGuards(map: Record<string, () => Promise<boolean>>): void {
+    for (const [k, v] of Object.entries(map)) guards.set(k, v)
   },
   setInitialRoute(name: string): void {
     initialRoute = name
@@ -124,18 +148,15 @@ export const nav = {
       console.log('unknown route', name)
       return
     }
-    const page = nextPageKey()
-    const state: PageState = { navPage: page }
-    if (opts.arguments !== undefined) {
-      args.set(page, opts.arguments)
-      if (isPlainData(opts.arguments)) state.navArgs = opts.arguments
-      else {
-        const json = jsonForm(opts.arguments)
-        if (json !== undefined) Object.assign(state, { navArgs: json, navArgsJson: true })
-      }
-    }
-    ionRouter.navigate({ name, params: { page }, state } as never, 'forward', 'push', animationFor(name))
+    const guard = guards.get(name)
+    if (!guard) return push(name, opts)
+    if (checking.has(name)) return
+    checking.add(name)
+    guard()
+      .then(ok => { if (ok) push(name, opts) }, e => console.log('入口检查失败 ' + name, e))
+      .finally(() => checking.delete(name))
   },
+
 
   /** Closes the topmost dialog or sheet, else the topmost page. */
   back(): void {

@@ -67,6 +67,8 @@ describe('page arguments', () => {
     },
   })
 
+  let entryCheck: () => Promise<boolean> = async () => true
+
   async function mountWithNav() {
     const router = createRouter({
       history: createMemoryHistory(),
@@ -74,6 +76,7 @@ describe('page arguments', () => {
         { name: '/root', view: async () => ({ default: { render: () => h('div', 'root') } }) },
         { name: '/arg', view: async () => ({ default: ArgView }), binding: async () => ({ dependencies: () => registry.lazyPut(ArgController, () => new ArgController()) }) },
         { name: '/needs', view: async () => ({ default: ArgView }), needsArguments: true },
+        { name: '/guarded', view: async () => ({ default: { render: () => h('div', 'guarded') } }), canEnter: () => entryCheck() },
       ]),
     })
     nav.attach(router, { canGoBack: () => false, navigate: ((l: unknown) => { void router.push(l as never) }) as never, back: () => router.back() })
@@ -81,6 +84,21 @@ describe('page arguments', () => {
     const w = mount({ render: () => h(RouterView) }, { global: { plugins: [router] } })
     return { router, w }
   }
+
+  it.each([
+    [true, /^\/guarded\/\d+$/],
+    [false, /^\/root$/],
+  ])('a route with an entry check opens only when the check answers %s, and a push while it runs is dropped', async (answer, path) => {
+    const { router } = await mountWithNav()
+    const asked: ((ok: boolean) => void)[] = []
+    entryCheck = () => new Promise(r => asked.push(r))
+    nav.toNamed('/guarded', { arguments: { id: 1 } })
+    nav.toNamed('/guarded', { arguments: { id: 2 } })
+    expect(asked).toHaveLength(1)
+    asked[0](answer)
+    await flushPromises()
+    expect(router.currentRoute.value.path).toMatch(path)
+  })
 
   it('reaches the lazily made controller and the view, and stays in the history entry as plain data', async () => {
     const { router, w } = await mountWithNav()

@@ -18,6 +18,8 @@ export interface RouteEntry {
   needsArguments?: boolean
   /** Rebuilds a class-instance argument from its JSON form after a reload. */
   reviveArguments?: (json: unknown) => unknown
+  /** Checked before each push; false keeps the page closed (the check shows what is needed instead). */
+  canEnter?: () => Promise<boolean>
 }
 
 // The initial route's page is the root of every stack: its registrations are
@@ -97,6 +99,7 @@ function host(entry: RouteEntry, view: Component, binding: Binding | undefined):
  * route takes an optional page number, one per push. */
 export function toRouteRecords(entries: RouteEntry[]): RouteRecordRaw[] {
   nav.setTransitions(Object.fromEntries(entries.map(e => [e.name, e.transition ?? 'default'])))
+  nav.setGuards(Object.fromEntries(entries.flatMap(e => (e.canEnter ? [[e.name, e.canEnter]] : []))))
   root = entries.length ? { entry: entries[0], owner: new RouteOwner(entries[0].name), loaded: null, bound: false } : null
   if (root) nav.setInitialRoute(root.entry.name)
   return entries.map(entry => ({

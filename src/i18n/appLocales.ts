@@ -1,5 +1,8 @@
 import type { AppLocale } from '@/framework'
 
+/** The preference holding the page language's display name. */
+export const LOCALE_PAGE = 'localepage'
+
 const row = (languageCode: string, countryCode: string): AppLocale => Object.freeze({ languageCode, countryCode })
 
 /** Page-language display name (the "localepage" preference) to locale, in picker order. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flush, startMediaKit } from '../stories/plot/storyMediaTestKit'
+import { flush, startMediaKit } from '@/stories/plot/storyMediaTestKit'
 import { POOL_LIMIT, emptyVideoPool, preAiPlotCacheVideos, videoControllerCacheFun, videoControllersCache } from './videoPool'
 import type { AiPlotsModel } from '@/stories/models/storyModels'
 

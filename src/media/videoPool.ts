@@ -43,11 +43,16 @@
 // pooled player.
 import { platform } from '@/platform'
 import type { VideoPlayer, VideoPlayerPort } from '@/platform/video/port'
-import { onProcessReset, registry } from '@/framework'
+import { onProcessReset } from '@/framework'
 import { errText } from '@/utils/errText'
 import { MyImageCacheManager, MyVideoCacheManager } from '@/media/cacheManagers'
-import { PlotAiPlayVideoController } from '@/stories/player/PlotAiPlayVideoController'
-import type { AiPlotsModel } from '@/stories/models/storyModels'
+
+/** What a pre-warm needs of a story: its two videos and its cover. */
+export interface WarmableStory {
+  plotVideo1: string
+  plotVideo2?: string | null
+  plotImage: string
+}
 
 export const POOL_LIMIT = 10
 
@@ -64,9 +69,11 @@ class VideoPool extends Map<string, VideoPlayer> {
 
 export const videoControllersCache = new VideoPool()
 const inFlight = new Map<string, Promise<VideoPlayer | null>>()
+let pinned: VideoPlayer | null = null
 onProcessReset(() => {
   videoControllersCache.forget()
   inFlight.clear()
+  pinned = null
 })
 
 function players(): VideoPlayerPort {
@@ -75,9 +82,13 @@ function players(): VideoPlayerPort {
   return p
 }
 
-/** The player the story background video shows now, if any. */
-export function protectedPlayer(): VideoPlayer | null {
-  return registry.peek(PlotAiPlayVideoController)?.currentController.value ?? null
+/** The player on screen that evictions and emptying must spare (the story background video's); null spares none. */
+export function pin(player: VideoPlayer | null): void {
+  pinned = player
+}
+
+function protectedPlayer(): VideoPlayer | null {
+  return pinned
 }
 
 function release(player: VideoPlayer, awaitPause = false): Promise<void> {
@@ -147,7 +158,7 @@ export function limitCache(): void {
 }
 
 /** Empties the pool but for the player on screen, then warms the story's videos and cover. */
-export async function preAiPlotCacheVideos(story: AiPlotsModel): Promise<void> {
+export async function preAiPlotCacheVideos(story: WarmableStory): Promise<void> {
   const keep = protectedPlayer()
   for (const [url, player] of [...videoControllersCache]) {
     if (player === keep) continue

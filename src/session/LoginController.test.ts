@@ -14,7 +14,7 @@ import { QelVicinityController } from '@/community/nearby/QelVicinityController'
 import { QelInterestsController } from '@/community/circles/QelInterestsController'
 import { QelChatConversationsController } from '@/community/chat/QelChatConversationsController'
 import { QelMyHomeController } from '@/community/myhome/QelMyHomeController'
-import { connectCommunityToSignIn } from '@/community/bridge/communitySignIn'
+import { connectSignIn } from '@/app/wiring'
 import { customShowDialog } from '@/ui/customShowDialog'
 import { removeOverlay, overlayEntries } from '@/framework'
 import { LoginController, USER_RECORD_KEY } from './LoginController'
@@ -32,7 +32,7 @@ beforeEach(async () => {
   await RequestRepository.share.apiClient.initCache()
   main = kit.standins.ctx.state.main
   // what the shell's binding does at start-up
-  connectCommunityToSignIn()
+  connectSignIn()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   main.users.length = 0
   main.users.push({ id: 7, phone: '13800138000', password: 'pw-123456', nickname: '小明', qelUserId: null })

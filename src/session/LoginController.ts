@@ -1,13 +1,12 @@
 import { ref, triggerRef, watch, type WatchStopHandle } from 'vue'
 import SparkMD5 from 'spark-md5'
-import { nav, registry } from '@/framework'
+import { nav } from '@/framework'
 import { topModal } from '@/framework/overlays'
 import { UserModel, type UserJson } from '@/session/UserModel'
 import { SecureStorage } from '@/session/secureStorage'
 import { UtilsDeviceInfo } from '@/utils/utilsDeviceInfo'
 import { RequestRepository, type ApiReply } from '@/api/requestRepository'
 import { ApiConstants } from '@/api/apiConstants'
-import { AiPlotController } from '@/stories/list/AiPlotController'
 import { usermodel } from './signedInUser'
 import { signInHooks } from './signInHooks'
 import { errText } from '@/utils/errText'
@@ -48,7 +47,6 @@ export class LoginController {
   readonly confirmPasswordController = ref('')
   readonly countdown = ref(0)
   readonly nicknameController = ref('')
-  readonly aiPlotController = registry.find(AiPlotController)
   readonly verity = ref('')
 
   private countdownTimer: ReturnType<typeof setInterval> | null = null
@@ -87,13 +85,8 @@ export class LoginController {
     usermodel.value = user
     user.password = password
     this.secureStorageSaveUsermodel()
-    // the community sign-in, without waiting
+    // the community sign-in and the story reload, without waiting
     signInHooks.signedIn.run()
-    try {
-      void Promise.resolve(this.aiPlotController.fetchAiPlots()).catch(e => console.log('剧情列表刷新失败', errText(e)))
-    } catch (e) {
-      console.log('剧情列表刷新失败', errText(e))
-    }
     return 2000
   }
 

@@ -7,8 +7,8 @@ import { changeGender, genderLabel, openWhenSignedIn } from './mineMenu'
 
 // the sheet answers what the test scripts: a tapped code, or nothing when closed
 const sheet = vi.hoisted(() => ({ answer: undefined as number | undefined }))
-vi.mock('@/community/sheets/profileSheets', () => ({
-  CustomBottomSheet: { share: { sheetPickSex: async () => sheet.answer } },
+vi.mock('@/profile/genderSheet', () => ({
+  sheetPickSex: async () => sheet.answer,
 }))
 
 const mine = useMineKit()

@@ -23,9 +23,9 @@ export async function openWhenSignedIn(route: string): Promise<void> {
 
 /** The gender sheet; a choice is shown at once and sent, a closed sheet changes nothing. */
 export async function changeGender(login: LoginController): Promise<void> {
-  // the community's sheets load with the first use, not with the tab bar
-  const { CustomBottomSheet } = await import('@/community/sheets/profileSheets')
-  const code = await CustomBottomSheet.share.sheetPickSex()
+  // the sheet loads with the first use, not with the tab bar
+  const { sheetPickSex } = await import('@/profile/genderSheet')
+  const code = await sheetPickSex()
   if (code === undefined) return
   LoginController.updateUsermodel(user => { user.gender = code })
   login.fetchEditUserGender(LoginController.usermodel.value).catch(e => console.log('性别修改失败', errText(e)))

@@ -12,13 +12,13 @@ import { UserModel } from '@/session/UserModel'
 import { DEVICE_RECORD_KEY } from '@/device/link/BleDataUtils'
 import { useHttpKit } from '@/api/http/httpTestKit'
 import { attachNavStub } from '@/testSupport/navStub'
-import type { SheetOutcome } from '@/framework/presentSheet'
+import type { SheetOutcome } from '@/framework/sheets'
 import { MineSettingController } from './MineSettingController'
 import { MineSettingBinding } from './MineSettingBinding'
 
 // the wheel sheet closes the way each test says
 const sheet = vi.hoisted(() => ({ outcome: { data: undefined, role: 'dismissed' } as SheetOutcome<string>, shown: [] as Record<string, unknown>[] }))
-vi.mock('@/framework/presentSheet', () => ({
+vi.mock('@/framework/sheets', () => ({
   presentSheet: async (_c: unknown, props: Record<string, unknown>) => {
     sheet.shown.push(props)
     return sheet.outcome

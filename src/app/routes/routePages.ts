@@ -77,7 +77,13 @@ export const routePages: RouteEntry[] = [
   { name: '/loginview', view: () => import('@/auth/LoginView.vue'), binding: loginBinding },
   { name: '/register', view: () => import('@/auth/RegisterView.vue'), binding: loginBinding },
   { name: '/forgot', view: () => import('@/auth/ForgotView.vue'), binding: loginBinding },
-  { name: '/qel_tabbarview', view: () => import('@/community/tabbar/QelTabbarView.vue'), binding: qel('QelTabbarBinding') },
+  {
+    name: '/qel_tabbarview',
+    view: () => import('@/community/tabbar/QelTabbarView.vue'),
+    binding: qel('QelTabbarBinding'),
+    // signed in, then registered in the community
+    canEnter: () => import('@/community/bridge/BridgeOmbrixSocial').then(m => m.BridgeOmbrixSocial.share.onClickQelCheckRegLogin()),
+  },
   { name: '/qel_vicinityview', view: () => import('@/community/nearby/QelVicinityView.vue'), binding: qel('QelVicinityBinding') },
   { name: '/qel_followusersview', needsArguments: true, view: () => import('@/community/nearby/QelFollowUsersView.vue'), binding: qel('QelFollowBinding') },
   { name: '/qel_shortvideoview', needsArguments: true, view: () => import('@/community/shortvideos/QelShortVideoView.vue'), binding: qel('QelShortVideosBinding') },

@@ -1,11 +1,10 @@
 import { nav, type AppLocale } from '@/framework'
 import { platform } from '@/platform'
 import { INITIAL_ROUTE } from '@/app/routes/routePages'
-import { shareAppLocales } from '@/i18n/appLocales'
+import { LOCALE_PAGE, shareAppLocales } from '@/i18n/appLocales'
 import { errText } from '@/utils/errText'
 
 export const PRIVACY_AGREED = 'privacy_agreed'
-export const LOCALE_PAGE = 'localepage'
 
 /** A preference that cannot be read counts as absent, so the start-up never waits on it for ever. */
 async function readOrAbsent<T>(key: string, read: (key: string) => Promise<T | null>): Promise<T | null> {

@@ -5,20 +5,21 @@ import { AiPlotController } from '@/stories/list/AiPlotController'
 import { PlotAiPlayVideoController } from '@/stories/player/PlotAiPlayVideoController'
 import { LoginController } from '@/session/LoginController'
 import { ShopController } from '@/account/shop/ShopController'
-import { connectCommunityToSignIn } from '@/community/bridge/communitySignIn'
-import { CustomNavTabController } from '../../ui/tabbar/CustomNavTabController'
+import { connectSignIn, startSession } from '@/app/wiring'
+import { CustomNavTabController } from '@/ui/tabbar/CustomNavTabController'
 
 export class CustomNavTabViewBinding {
   dependencies(): void {
     registry.lazyPut(CustomNavTabController, () => new CustomNavTabController())
     HomeBinding.dependenciesStatic()
+    // restore the user, refresh the member, then the community sign-in
+    void startSession()
     MineMainBindingStatic.dependencies()
     const permanent = { permanent: true }
     registry.put(AiPlotController, () => new AiPlotController(), permanent)
     registry.put(PlotAiPlayVideoController, () => new PlotAiPlayVideoController(), permanent)
-    // the sign-in's community steps, before the sign-in controller exists
-    connectCommunityToSignIn()
-    // its construction looks up the story list controller registered above
+    // what follows a sign-in, before the sign-in controller exists
+    connectSignIn()
     registry.put(LoginController, () => new LoginController(), permanent)
     registry.put(ShopController, () => new ShopController(), permanent)
     // already registered lazily above: this only creates it, with the shell's lifetime

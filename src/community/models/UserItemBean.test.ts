@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { Interest, UserItemBean } from './UserItemBean'
-import { genderLabel, mineGenderLabel, orientationLabel, ROLE_FILTER_LABEL, roleLabel, wantedGendersLabel } from '../../profile/codeTables'
+import { genderLabel, mineGenderLabel, orientationLabel, ROLE_FILTER_LABEL, roleLabel, wantedGendersLabel } from '@/profile/codeTables'
 
 const INT_KEYS = ['id', 'age', 'vip', 'gender', 'role', 'orientation', 'isBacker', 'isNew'] as const
 const TEXT_KEYS = ['nickname', 'avatar', 'imId'] as const

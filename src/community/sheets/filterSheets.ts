@@ -4,9 +4,9 @@ import { registry } from '@/framework'
 import { QelVicinityController, type NearFilterResult } from '@/community/nearby/QelVicinityController'
 import { useritemRef } from '@/community/state/useritem'
 import NearFilterSheet from './NearFilterSheet.vue'
-import CityPicker from '../../ui/sheets/CityPicker.vue'
-import { presentSheet } from '../../framework/presentSheet'
-import { cityAnswer } from '../../ui/sheets/regions'
+import CityPicker from '@/ui/sheets/CityPicker.vue'
+import { presentSheet } from '@/framework/sheets'
+import { cityAnswer } from '@/ui/sheets/regions'
 
 /** Opens the province-and-city picker; nothing when it is cancelled or closed. */
 export async function pickCityOnce(): Promise<string | undefined> {

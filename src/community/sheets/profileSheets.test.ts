@@ -3,12 +3,12 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Interest } from '@/community/models/UserItemBean'
 import { useritemRef, editAppconfigInterests, regAppconfigInterests } from '@/community/state/useritem'
-import type { SheetOutcome } from '../../framework/presentSheet'
+import type { SheetOutcome } from '@/framework/sheets'
 import { installTestPlatform } from '@/testSupport/platform'
 
 // the sheet modal itself is Ionic's; here each sheet's answer to each way of closing
 const outcome = vi.hoisted(() => ({ next: null as SheetOutcome<unknown> | null, props: null as Record<string, unknown> | null }))
-vi.mock('../../framework/presentSheet', () => ({
+vi.mock('@/framework/sheets', () => ({
   presentSheet: async (_c: unknown, props: Record<string, unknown>) => {
     outcome.props = props
     return outcome.next

@@ -9,22 +9,20 @@ import type { Interest } from '@/community/models/UserItemBean'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { offeredInterests, useritemRef } from '@/community/state/useritem'
-import ChoiceSheet, { type ChoiceOption } from '../../ui/sheets/ChoiceSheet.vue'
+import ChoiceSheet, { type ChoiceOption } from '@/ui/sheets/ChoiceSheet.vue'
 import MultiGenderSheet from './MultiGenderSheet.vue'
 import InterestsSheet from './InterestsSheet.vue'
-import TextInputSheet from '../../ui/sheets/TextInputSheet.vue'
-import DatePicker from '../../ui/sheets/DatePicker.vue'
-import { presentSheet, type SheetOutcome } from '../../framework/presentSheet'
-import { GENDER_OPTIONS } from '../../profile/genderOptions'
-import { dateAnswer, initialDate, type Ymd } from '../../ui/sheets/dateWheel'
+import TextInputSheet from '@/ui/sheets/TextInputSheet.vue'
+import DatePicker from '@/ui/sheets/DatePicker.vue'
+import { presentSheet, type SheetOutcome } from '@/framework/sheets'
+import { sexOptions, sheetPickSex } from '@/profile/genderSheet'
+import { dateAnswer, initialDate, type Ymd } from '@/ui/sheets/dateWheel'
 import { pickCityOnce } from './filterSheets'
 
 /** The answer of a sheet: its choice or confirmed value, else what cancelling gives. */
 function answer<T>(outcome: SheetOutcome<T>, cancelled: () => T): T {
   return outcome.role === 'confirm' || outcome.role === 'choice' ? (outcome.data as T) : cancelled()
 }
-
-const sexOptions = (): ChoiceOption[] => GENDER_OPTIONS.map(o => ({ code: o.code, label: o.label, icon: o.icon, color: o.single }))
 
 const nonEmpty = (v: string | undefined | null): string => (typeof v === 'string' && v !== '' ? v : '')
 
@@ -44,9 +42,8 @@ export class CustomBottomSheet {
   }
 
   /** The gender tapped, or nothing when the sheet was closed without a choice. */
-  async sheetPickSex(): Promise<number | undefined> {
-    const outcome = await presentSheet<number>(ChoiceSheet, { title: '请选择角色', options: sexOptions(), labelSize: 15, rowSpace: 10 })
-    return outcome.role === 'confirm' || outcome.role === 'choice' ? outcome.data : undefined
+  sheetPickSex(): Promise<number | undefined> {
+    return sheetPickSex()
   }
 
   sheetSelectRole(): Promise<number> {

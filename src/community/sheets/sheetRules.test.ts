@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { cityAnswer, citiesOf, PROVINCES } from '../../ui/sheets/regions'
-import { dateAnswer, daysInMonth, initialDate, keepDay, readBirthday } from '../../ui/sheets/dateWheel'
+import { cityAnswer, citiesOf, PROVINCES } from '@/ui/sheets/regions'
+import { dateAnswer, daysInMonth, initialDate, keepDay, readBirthday } from '@/ui/sheets/dateWheel'
 import { FILTER_SECTIONS, filterResult, toggled, workingCopy } from './nearFilter'
 
 describe('city picker', () => {

@@ -4,7 +4,8 @@ import { settings } from '@/config/settings'
 import { logText } from '@/api/http/maskSecrets'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
-import { openProgressDialog } from '../../ui/progressDialog'
+import { pickAndCropSquareImageLocal } from '@/media/squareImage'
+import { openProgressDialog } from '@/ui/progressDialog'
 import { errText } from '@/utils/errText'
 
 /** Gallery pick, square crop and the object-storage upload of the community. */
@@ -72,12 +73,8 @@ export class QelUtilsQiniu {
     return url
   }
 
-  async pickAndCropSquareImageLocal(): Promise<string | null> {
-    const media = platform().media
-    if (!media) return null
-    const picked = await media.pickImage()
-    if (!picked) return null
-    return media.cropSquare(picked, { title: '裁剪图片', quality: 90 })
+  pickAndCropSquareImageLocal(): Promise<string | null> {
+    return pickAndCropSquareImageLocal()
   }
 }
 

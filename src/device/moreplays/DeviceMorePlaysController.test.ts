@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/framework'
-import { BridgeOmbrixSocial } from '@/community/bridge/BridgeOmbrixSocial'
 import { DeviceMorePlaysController } from './DeviceMorePlaysController'
 
 afterEach(() => vi.restoreAllMocks())
@@ -23,26 +22,9 @@ describe('all-plays menu', () => {
     expect(to.mock.calls).toEqual(route ? [[route]] : [])
   })
 
-  it.each([
-    [true, [['/qel_tabbarview']]],
-    [false, []],
-  ])('the community tile opens the community only when the entry check answers %s', async (answer, pushed) => {
+  it('the community tile asks for the community route, whose entry check decides', async () => {
     const to = vi.spyOn(nav, 'toNamed').mockImplementation(() => {})
-    vi.spyOn(BridgeOmbrixSocial.share, 'onClickQelCheckRegLogin').mockResolvedValue(answer)
     await new DeviceMorePlaysController().onTapPlay('同城交友')
-    expect(to.mock.calls).toEqual(pushed)
-  })
-
-  it('a second tap while the check runs starts no second check', async () => {
-    vi.spyOn(nav, 'toNamed').mockImplementation(() => {})
-    let answer: (v: boolean) => void = () => {}
-    const check = vi.spyOn(BridgeOmbrixSocial.share, 'onClickQelCheckRegLogin').mockImplementation(() => new Promise(r => (answer = r)))
-    const c = new DeviceMorePlaysController()
-    const first = c.onTapPlay('同城交友')
-    await c.onTapPlay('同城交友')
-    answer(true)
-    await first
-    expect(check).toHaveBeenCalledTimes(1)
-    expect(nav.toNamed).toHaveBeenCalledTimes(1)
+    expect(to.mock.calls).toEqual([['/qel_tabbarview']])
   })
 })

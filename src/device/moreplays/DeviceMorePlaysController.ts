@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import { nav } from '@/framework'
-import { BridgeOmbrixSocial } from '@/community/bridge/BridgeOmbrixSocial'
 
 export interface PlayTile {
   icon: string
@@ -27,20 +26,9 @@ export class DeviceMorePlaysController {
     { icon: ICONS + 'play_keger.png', title: '凯格尔训练' },
     { icon: ICONS + 'play_location.png', title: COMMUNITY_TILE },
   ])
-  /** A community check in flight: a second tap waits for it instead of opening a second screen. */
-  private checking = false
-
   async onTapPlay(title: string): Promise<void> {
-    if (title === COMMUNITY_TILE) {
-      if (this.checking) return
-      this.checking = true
-      try {
-        if (await BridgeOmbrixSocial.share.onClickQelCheckRegLogin()) nav.toNamed('/qel_tabbarview')
-      } finally {
-        this.checking = false
-      }
-      return
-    }
+    // the community's route checks the sign-in and registration itself
+    if (title === COMMUNITY_TILE) return nav.toNamed('/qel_tabbarview')
     const route = ROUTES[title]
     if (route) nav.toNamed(route)
   }

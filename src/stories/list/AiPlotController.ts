@@ -1,7 +1,8 @@
 // The story tab: the list of stories, and the way into a story through the
 // sign-in check, the pre-warm of its videos and the disclaimer.
 import { shallowRef } from 'vue'
-import { insertOverlay, nav, removeOverlay } from '@/framework'
+import { nav } from '@/framework'
+import { showBottomSheet } from '@/framework/sheets'
 import { RequestRepository } from '@/api/requestRepository'
 import { ApiConstants } from '@/api/apiConstants'
 import { LoginController } from '@/session/LoginController'
@@ -43,16 +44,9 @@ export class AiPlotController {
   }
 
   /** The disclaimer sheet: "OK" when the user agreed, "No" when it was dismissed. */
-  aiplotSheetDisclaimer(): Promise<DisclaimerAnswer> {
-    return new Promise(resolve => {
-      let done = false
-      const close = (answer: DisclaimerAnswer = 'No') => {
-        if (done) return
-        done = true
-        removeOverlay(entry)
-        resolve(answer)
-      }
-      const entry = insertOverlay(AiPlotDisclaimerSheet, { close }, { modal: true, onBack: () => close() })
-    })
+  async aiplotSheetDisclaimer(): Promise<DisclaimerAnswer> {
+    const answer = await showBottomSheet<DisclaimerAnswer>(AiPlotDisclaimerSheet, {}, { cssClass: 'disclaimer-sheet' })
+    return answer === 'OK' ? 'OK' : 'No'
   }
+
 }

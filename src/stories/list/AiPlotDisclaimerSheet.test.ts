@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { overlayEntries } from '@/framework'
+
+// the sheet answers what the test scripts: its content's close value, or nothing when dismissed
+const sheet = vi.hoisted(() => ({ answer: undefined as string | undefined, opened: [] as unknown[] }))
+vi.mock('@/framework/sheets', () => ({
+  showBottomSheet: async (content: unknown) => {
+    sheet.opened.push(content)
+    return sheet.answer
+  },
+}))
 import { AiPlotController } from './AiPlotController'
 import AiPlotDisclaimerSheet from './AiPlotDisclaimerSheet.vue'
 
@@ -30,13 +38,18 @@ describe('disclaimer sheet', () => {
     w.unmount()
   })
 
-  it('dismissed before the end it answers "No" and its timer stops', async () => {
-    const answer = new AiPlotController().aiplotSheetDisclaimer()
-    const entry = overlayEntries.at(-1)!
-    const w = mount(entry.component, { props: entry.props })
+  it.each([
+    ['OK', 'OK'],
+    [undefined, 'No'],
+  ])('the sheet answering %s gives %s', async (closed, answer) => {
+    sheet.answer = closed
+    expect(await new AiPlotController().aiplotSheetDisclaimer()).toBe(answer)
+    expect(sheet.opened.at(-1)).toBe(AiPlotDisclaimerSheet)
+  })
+
+  it('unmounted before the end (the sheet dismissed) its timer stops', () => {
+    const w = mount(AiPlotDisclaimerSheet, { props: { close: vi.fn() } })
     vi.advanceTimersByTime(2000)
-    await w.get('[data-testid="disclaimer-barrier"]').trigger('click')
-    expect(await answer).toBe('No')
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })

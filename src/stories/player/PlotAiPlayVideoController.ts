@@ -1,10 +1,10 @@
 // The story player's full-screen background video: the idle loop while the
 // character listens, the talking loop while a reply's audio plays, or a
 // reply clip played once. Every player comes from the shared pool.
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import type { VideoPlayer } from '@/platform/video/port'
 import { errText } from '@/utils/errText'
-import { videoControllerCacheFun } from '@/media/videoPool'
+import { pin, videoControllerCacheFun } from '@/media/videoPool'
 
 export class PlotAiPlayVideoController {
   readonly idleVideoUrl = ref('')
@@ -17,6 +17,13 @@ export class PlotAiPlayVideoController {
   // a switch that another one overtook while it waited does not take over
   private switchSeq = 0
   private readonly onVideoUpdate = () => this._onVideoUpdate()
+  // the pool spares whatever the background video shows
+  private readonly stopPin = watch(this.currentController, player => pin(player), { flush: 'sync' })
+
+  onClose(): void {
+    this.stopPin()
+    pin(null)
+  }
 
   async startinitVideo(idle: string, talk: string, cover: string): Promise<void> {
     this.idleVideoUrl.value = idle

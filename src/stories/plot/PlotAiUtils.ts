@@ -10,7 +10,7 @@ import { isObject } from '@/utils/isObject'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { PlotAiPlayVideoController } from '@/stories/player/PlotAiPlayVideoController'
 import { aiPlayFromJson, type AiPlayModel, type AiPlotsModel } from '@/stories/models/storyModels'
-import * as pool from '../../media/videoPool'
+import * as pool from '@/media/videoPool'
 
 /** Percent-encodes what may not stand in a URI; escapes already there stay as they are. */
 export function encodeUri(url: string): string {

@@ -6,7 +6,7 @@ import { SimVideoPlayers, type SimVideoPlayer } from '@/platform/video/simulated
 import type { AudioPlayer, AudioPlayerPort } from '@/platform/audio/port'
 import { registry } from '@/framework'
 import { PlotAiPlayVideoController } from '@/stories/player/PlotAiPlayVideoController'
-import { videoControllersCache } from '../../media/videoPool'
+import { videoControllersCache } from '@/media/videoPool'
 
 export class MemoryCache implements DownloadCache {
   readonly files = new Map<string, string>()

@@ -1,17 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { registry } from '@/framework'
 import { LoginController } from '@/session/LoginController'
 import { BridgeOmbrixSocial } from '@/community/bridge/BridgeOmbrixSocial'
-import { OTAUpdateController } from './OTAUpdateController'
-import { HomeController } from './HomeController'
+import { startSession } from './wiring'
 
-
-function start() {
-  registry.put(OTAUpdateController, () => new OTAUpdateController(), { permanent: true })
-  return registry.put(HomeController, () => new HomeController(), { permanent: true })
-}
-
-describe('home start sequence', () => {
+describe('session start', () => {
   it.each([
     ['member info answers', async () => {}],
     ['member info fails', async () => { throw new Error('no reply') }],
@@ -28,11 +20,11 @@ describe('home start sequence', () => {
     })
     vi.spyOn(BridgeOmbrixSocial.share, 'fetchQelLogin').mockImplementation(async () => void order.push('community'))
 
-    const home = start()
+    const started = startSession()
     await Promise.resolve()
     expect(order).toEqual(['restore'])
     releaseRestore()
-    await home.started
+    await started
     expect(order).toEqual(['restore', 'member', 'community'])
   })
 })
