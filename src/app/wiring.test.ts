@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { LoginController } from '@/session/LoginController'
+import { LoginController } from '@/signin/LoginController'
 import { BridgeOmbrixSocial } from '@/community/bridge/BridgeOmbrixSocial'
 import { startSession } from './wiring'
 

@@ -1,8 +1,8 @@
 // What ties the features to each other and to the sign-in; the shell's binding
 // runs it once, so no feature needs to import another to react to it.
 import { registry } from '@/framework'
-import { LoginController } from '@/session/LoginController'
-import { signInHooks } from '@/session/signInHooks'
+import { LoginController } from '@/signin/LoginController'
+import { signInHooks } from '@/signin/signInHooks'
 import { errText } from '@/utils/errText'
 import { connectCommunityToSignIn } from '@/community/bridge/communitySignIn'
 import { BridgeOmbrixSocial } from '@/community/bridge/BridgeOmbrixSocial'

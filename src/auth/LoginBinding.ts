@@ -1,5 +1,5 @@
 import { registry, type Binding } from '@/framework'
-import { LoginController } from '@/session/LoginController'
+import { LoginController } from '@/signin/LoginController'
 
 /** "/loginview", "/register", "/forgot" and "/mineeditview": the lifetime controller wins when present. */
 export class LoginBinding implements Binding {

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { nav } from '@/framework'
-import { LoginController, USER_RECORD_KEY } from '@/session/LoginController'
+import { LoginController, USER_RECORD_KEY } from '@/signin/LoginController'
 import { UserModel } from '@/session/UserModel'
 import { CustomAlertDialog } from '@/ui/customAlertDialog'
 import { useMineKit } from './mineTestKit'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { LoginController } from '@/session/LoginController'
+import { LoginController } from '@/signin/LoginController'
 import { errText } from '@/utils/errText'
 
 /** Lets the user pick a picture and crop it square; the cropped file's path, or nothing when cancelled. */

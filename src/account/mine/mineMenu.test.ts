@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { LoginController } from '@/session/LoginController'
+import { LoginController } from '@/signin/LoginController'
 import { CustomAlertDialog } from '@/ui/customAlertDialog'
 import { useMineKit } from './mineTestKit'
 import { changeGender, genderLabel, openWhenSignedIn } from './mineMenu'

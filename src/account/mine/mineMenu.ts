@@ -1,5 +1,5 @@
 import { nav } from '@/framework'
-import { LoginController } from '@/session/LoginController'
+import { LoginController } from '@/signin/LoginController'
 import { errText } from '@/utils/errText'
 
 const GENDER_LABEL: Record<number, string> = { 1: '男', 2: '女', 3: 'MTF', 4: 'FTM', 5: 'CD', 6: '酷儿' }

@@ -2,7 +2,7 @@
 import { beforeEach, vi } from 'vitest'
 import { registry } from '@/framework'
 import { AiPlotController } from '@/stories/list/AiPlotController'
-import { LoginController } from '@/session/LoginController'
+import { LoginController } from '@/signin/LoginController'
 import { UserModel } from '@/session/UserModel'
 import { RequestRepository } from '@/api/requestRepository'
 import { CustomAlertDialog } from '@/ui/customAlertDialog'

@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { RequestRepository } from '@/api/requestRepository'
 import { MyImageCacheManager, MyVideoCacheManager } from '@/media/cacheManagers'
 import { SecureStorage } from '@/session/secureStorage'
-import { USER_RECORD_KEY } from '@/session/LoginController'
+import { USER_RECORD_KEY } from '@/signin/LoginController'
 import { DEVICE_RECORD_KEY } from '@/device/link/BleDataUtils'
 import { errText } from '@/utils/errText'
 

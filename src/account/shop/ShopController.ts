@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { RequestRepository } from '@/api/requestRepository'
 import { ApiConstants } from '@/api/apiConstants'
-import { Utils } from '@/utils/utils'
+import { Utils } from '@/system/utils'
 import { BleDataUtils } from '@/device/link/BleDataUtils'
 import { EnterpriseModel, ShopsModel } from './shopModels'
 import { errText } from '@/utils/errText'

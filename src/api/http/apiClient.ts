@@ -1,7 +1,7 @@
 import type { FormPart, HttpBody, HttpResponse, QueryMap } from '@/platform/http/port'
 import { HttpTransportError, withQuery } from '@/platform/http/port'
 import { settings } from '@/config/settings'
-import { UtilsDeviceInfo } from '@/utils/utilsDeviceInfo'
+import { UtilsDeviceInfo } from '@/system/utilsDeviceInfo'
 import { CustomSnackbar } from '@/ui/customSnackbar'
 import { usermodel } from '@/session/signedInUser'
 import { authSession, authSessionIs, authToken, setAuthToken } from './authToken'

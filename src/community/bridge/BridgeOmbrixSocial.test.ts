@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '@/framework'
 import { UserModel } from '@/session/UserModel'
-import { LoginController } from '@/session/LoginController'
+import { LoginController } from '@/signin/LoginController'
 import { attachNavStub } from '@/testSupport/navStub'
 import { RequestRepository } from '@/api/requestRepository'
 import { authToken, setAuthToken } from '@/api/http/authToken'

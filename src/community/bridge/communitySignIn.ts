@@ -1,4 +1,4 @@
-import { signInHooks } from '@/session/signInHooks'
+import { signInHooks } from '@/signin/signInHooks'
 import { BridgeOmbrixSocial } from './BridgeOmbrixSocial'
 import { QelControllerManager } from './QelControllerManager'
 

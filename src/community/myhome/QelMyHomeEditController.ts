@@ -1,7 +1,7 @@
 import type { ShallowRef } from 'vue'
 import { nav, registry } from '@/framework'
 import { logText } from '@/api/http/maskSecrets'
-import { UtilsDeviceInfo } from '@/utils/utilsDeviceInfo'
+import { UtilsDeviceInfo } from '@/system/utilsDeviceInfo'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import type { Interest } from '@/community/models/UserItemBean'
 import { editAppconfigInterests, useritemRef } from '@/community/state/useritem'

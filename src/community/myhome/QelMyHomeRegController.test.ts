@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { overlayEntries, registry, RouteOwner } from '@/framework'
 import { UserModel } from '@/session/UserModel'
-import { LoginController } from '@/session/LoginController'
+import { LoginController } from '@/signin/LoginController'
 import { AiPlotController } from '@/stories/list/AiPlotController'
 import { attachNavStub } from '@/testSupport/navStub'
 import { DEVICE } from '@/api/http/httpTestKit'

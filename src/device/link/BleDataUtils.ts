@@ -4,7 +4,7 @@ import type { BleScanResult } from '@/platform/ble/port'
 import { SecureStorage } from '@/session/secureStorage'
 import { RequestRepository } from '@/api/requestRepository'
 import { ApiConstants } from '@/api/apiConstants'
-import { LoginController, USER_RECORD_KEY } from '@/session/LoginController'
+import { LoginController, USER_RECORD_KEY } from '@/signin/LoginController'
 import { computeC, firstManufacturerRecord, hexBytesToString, parseManufacturerRecord } from './deviceRecord'
 import { errText } from '@/utils/errText'
 

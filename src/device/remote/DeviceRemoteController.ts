@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { settings } from '@/config/settings'
-import { UtilsDeviceInfo } from '@/utils/utilsDeviceInfo'
+import { UtilsDeviceInfo } from '@/system/utilsDeviceInfo'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { watchBackground } from '@/device/plays/restOnBackground'
 import { UtilsMqttService } from './UtilsMqttService'

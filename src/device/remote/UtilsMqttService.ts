@@ -3,7 +3,7 @@ import { onProcessReset, singleton } from '@/framework/processState'
 import { platform } from '@/platform'
 import type { MqttLink } from '@/platform/mqtt/port'
 import { settings } from '@/config/settings'
-import { UtilsDeviceInfo } from '@/utils/utilsDeviceInfo'
+import { UtilsDeviceInfo } from '@/system/utilsDeviceInfo'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { parseStrength } from '@/device/plays/strength'
 

@@ -1,4 +1,4 @@
-import { HookList } from '@/framework/hookList'
+import { HookList } from '@/utils/hookList'
 
 // What the sign-in controller announces; the community connects to these at
 // start-up, so the controller needs no import of it.

@@ -1,4 +1,4 @@
-import { Utils } from '@/utils/utils'
+import { Utils } from '@/system/utils'
 import { CustomAlertDialog } from '@/ui/customAlertDialog'
 
 // Input checks of the sign-in family, in the order the screens run them.
