@@ -13,11 +13,18 @@ const ROUTES = [
 const NEED_ARGUMENTS = new Set(['/plotaiplayview', '/qel_followusersview', '/qel_shortvideoview', '/qel_newcallouts_view',
   '/qel_userhome_view', '/qel_chatmessagesview', '/qel_extendedimagesview'])
 
+// a route with an entry check sends a signed-out user to the sign-in instead
+const ENTRY_CHECKED: Record<string, RegExp> = { '/qel_tabbarview': /\/loginview\/\d+$/ }
+
 test('every route opens and closes without an error in the console', async ({ page, consoleCapture }) => {
   await openAgreed(page)
   expect(await routeNames(page)).toEqual(['/maincustomnavbarview', ...ROUTES])
   for (const name of ROUTES) {
-    if (NEED_ARGUMENTS.has(name)) {
+    if (ENTRY_CHECKED[name]) {
+      await page.evaluate(n => (window as unknown as { __app: { nav: { toNamed(n: string): void } } }).__app.nav.toNamed(n), name)
+      await expect(page).toHaveURL(ENTRY_CHECKED[name])
+      await back(page)
+    } else if (NEED_ARGUMENTS.has(name)) {
       await page.evaluate(n => (window as unknown as { __app: { nav: { toNamed(n: string): void } } }).__app.nav.toNamed(n), name)
       await expect.poll(() => consoleCapture.lines.some(l => l.includes('page closed: its arguments are gone') && l.includes(name))).toBe(true)
     } else {
