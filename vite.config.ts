@@ -39,6 +39,8 @@ function preloadFirstScreen(): Plugin {
           const c = byModule(m)
           if (c) add(c.fileName)
         }
+        // the router outlet loads its swipe-back gesture as soon as it is connected: fetched with the entry, not after it
+        for (const c of chunks) if (c.exports.includes('createSwipeBackGesture')) add(c.fileName)
         // what both platforms import, then the one this device will choose
         const [native, browser] = [byModule(PLATFORMS.native), byModule(PLATFORMS.browser)]
         native?.imports.filter(f => browser?.imports.includes(f)).forEach(add)
