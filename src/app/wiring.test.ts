@@ -25,6 +25,7 @@ describe('session start', () => {
     expect(order).toEqual(['restore'])
     releaseRestore()
     await started
-    expect(order).toEqual(['restore', 'member', 'community'])
+    // the community's code loads on its way
+    await vi.waitFor(() => expect(order).toEqual(['restore', 'member', 'community']))
   })
 })

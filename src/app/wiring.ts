@@ -4,8 +4,7 @@ import { registry } from '@/framework'
 import { LoginController } from '@/signin/LoginController'
 import { signInHooks } from '@/signin/signInHooks'
 import { errText } from '@/utils/errText'
-import { connectCommunityToSignIn } from '@/community/bridge/communitySignIn'
-import { BridgeOmbrixSocial } from '@/community/bridge/BridgeOmbrixSocial'
+import { endAuthSession } from '@/api/http/authToken'
 import { AiPlotController } from '@/stories/list/AiPlotController'
 
 function reloadStories(): void {
@@ -16,15 +15,22 @@ function reloadStories(): void {
   }
 }
 
-/** After a sign-in: the community signs in first, then the story list reloads. */
+// The community's code loads after the first screen (the session start asks
+// for it); before that there is nothing of it to tear down at a sign-out.
+type Community = typeof import('@/community/bridge/communitySignIn')
+let community: Community | null = null
+const loadCommunity = (): Promise<Community> => import('@/community/bridge/communitySignIn').then(m => (community = m))
+
+/** After a sign-in: the community signs in, then the story list reloads; a sign-out ends the community's session. */
 export function connectSignIn(): void {
-  connectCommunityToSignIn()
+  signInHooks.signedIn.add(() => loadCommunity().then(m => m.onSignedIn()))
   signInHooks.signedIn.add(reloadStories)
+  signInHooks.signedOut.add(() => (community ? community.onSignedOut() : endAuthSession()))
 }
 
 /** The returning user: restore the record, refresh the member, then the community sign-in. A failed step is logged and the next goes on. */
 export async function startSession(): Promise<void> {
   await LoginController.secureStorageReadUsermodelstatic().catch(e => console.log('恢复用户失败', e))
   await LoginController.fetchMemberInfo().catch(e => console.log('刷新用户失败', e))
-  void BridgeOmbrixSocial.share.fetchQelLogin()
+  void loadCommunity().then(m => m.onSignedIn())
 }

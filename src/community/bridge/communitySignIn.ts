@@ -2,9 +2,11 @@ import { signInHooks } from '@/signin/signInHooks'
 import { BridgeOmbrixSocial } from './BridgeOmbrixSocial'
 import { QelControllerManager } from './QelControllerManager'
 
-const onSignedIn = () => BridgeOmbrixSocial.share.fetchQelLogin()
+/** The community sign-in; callers start it without waiting. */
+export const onSignedIn = (): Promise<void> => BridgeOmbrixSocial.share.fetchQelLogin()
 
-function onSignedOut(): void {
+/** Runs before the user is replaced. */
+export function onSignedOut(): void {
   // the token is empty at once; the controllers go before the user is replaced
   void BridgeOmbrixSocial.share.loginOut()
   QelControllerManager.deleteQelAllControllers()
