@@ -96,7 +96,7 @@ describe('the shop start reads the stored device record', () => {
   const start = async () => {
     const from = kit.standins.ctx.log.length
     const shop = registry.put(ShopController, () => new ShopController(), { permanent: true })
-    await shop.started
+    // the start's two loads show that its read of the record is done
     await vi.waitFor(() => expect(kit.standins.ctx.log.length - from).toBe(2))
     await new Promise(r => setTimeout(r, 20))
     return shop
@@ -141,8 +141,9 @@ describe('a device pick binds, stores and loads the shop', () => {
 
   it('signed in: the bind body in its order, the record and both loads', async () => {
     signIn()
+    const from = kit.standins.ctx.log.length
     const shop = registry.put(ShopController, () => new ShopController(), { permanent: true })
-    await shop.started
+    await vi.waitFor(() => expect(kit.standins.ctx.log.length - from).toBe(2))
     await BleDataUtils.share.saveDeviceSecureStorage(result(simRecord()))
     await BleDataUtils.share.lastBind
     const [bind] = kit.standins.ctx.state.device.binds

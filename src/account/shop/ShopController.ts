@@ -11,8 +11,6 @@ import { isObject } from '@/utils/isObject'
 export class ShopController {
   readonly enterpriseModel = shallowRef<EnterpriseModel>(EnterpriseModel.empty())
   readonly shopsModelList = shallowRef<ShopsModel[]>([])
-  /** The start's read of the stored device record, for tests. */
-  started: Promise<void> = Promise.resolve()
 
   onInit(): void {
     console.log('ShopController-onInit')
@@ -20,7 +18,7 @@ export class ShopController {
       void this.fetchEnterpriseModelByCode(enterpriseCode)
       void this.fetchShopsModelByCode(brandCode)
     })
-    this.started = BleDataUtils.share.readsaveDeviceSecureStorage().catch(e => console.log('设备记录无法读取', errText(e)))
+    void BleDataUtils.share.readsaveDeviceSecureStorage().catch(e => console.log('设备记录无法读取', errText(e)))
   }
 
   async fetchEnterpriseModelByCode(code: string): Promise<void> {
