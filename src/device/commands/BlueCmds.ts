@@ -44,6 +44,11 @@ export class BlueCmds {
   readonly ziyouLidu = ref(0)
   readonly dianjiMoshiMap = reactive(new Map<number, number>([[5, 0], [7, 0], [9, 0], [11, 0], [13, 0], [255, 0]]))
 
+  constructor() {
+    this.writeRead.useFrameSource(() => this.writedata.value)
+    this.writeRead.notifyValues.listen(value => this.onNotifyValue(value))
+  }
+
   private set(target: number, kind: number, on: number, value: number): void {
     const b = this.writedata.value
     b[BYTE_TARGET] = target

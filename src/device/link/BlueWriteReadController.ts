@@ -1,21 +1,35 @@
 import { shallowRef } from 'vue'
 import { blePort } from './blePort'
-import type { BleCharacteristic, BleService, Subscription } from '@/platform/ble/port'
+import type { BleCharacteristic, BleService, Stream, Subscription } from '@/platform/ble/port'
+import { Subject } from '@/platform/ble/subject'
 import { shortUuid } from '@/platform/ble/uuid'
 import { CustomSnackbar } from '@/ui/customSnackbar'
-import { BlueCmds } from '@/device/commands/BlueCmds'
-import { BleDataUtils } from './BleDataUtils'
 import { WritePath } from './writePath'
 import { isRestFrame } from '@/device/commands/deviceFrames'
 import { errText } from '@/utils/errText'
 
+/** The frame the next write sends, read at the moment of the call. */
+export type FrameSource = () => readonly number[]
+
 /** Holds the device's write and notify characteristics; the one way a
- * frame reaches the device. */
+ * frame reaches the device. The command set hands in its buffer as the
+ * frame source and listens to the notify values. */
 export class BlueWriteReadController {
   readonly writecharacteristic = shallowRef<BleCharacteristic | null>(null)
   readonly notifycharacteristic = shallowRef<BleCharacteristic | null>(null)
   readonly writePath = new WritePath()
   private notifySubscription: Subscription | null = null
+  private frameSource: FrameSource | null = null
+  private readonly notified = new Subject<number[]>()
+
+  /** Every value the device sends on "fde2". */
+  get notifyValues(): Stream<number[]> {
+    return this.notified
+  }
+
+  useFrameSource(source: FrameSource): void {
+    this.frameSource = source
+  }
 
   onInit(): void {
     console.log('BlueWriteReadcontroller-init')
@@ -58,7 +72,7 @@ export class BlueWriteReadController {
     }
   }
 
-  /** Switches notifications on and hands every value to the command set. */
+  /** Switches notifications on and publishes every value. */
   async NotifyManagerFromDeviceFDE2(): Promise<void> {
     const c = this.notifycharacteristic.value
     const ble = blePort()
@@ -71,17 +85,20 @@ export class BlueWriteReadController {
     }
     // one subscription at a time: an earlier device's values stop here
     this.notifySubscription?.cancel()
-    this.notifySubscription = ble.characteristicValues(c).listen(value => BlueCmds.share.onNotifyValue(value))
+    this.notifySubscription = ble.characteristicValues(c).listen(value => this.notified.add(value))
   }
 
-  /** Sends a copy of the command buffer, taken now, while the link is ready.
+  /** Sends a copy of the frame source, taken now, while the link is ready.
    * A rest frame issued while the link is down is kept for the relink. */
   WriteBufferToDevice(): Promise<void> {
     console.log('WriteBufferToDevice')
+    // no command set yet: nothing to send
+    if (!this.frameSource) return Promise.resolve()
     const c = this.writecharacteristic.value
     const ble = blePort()
-    const copy = BlueCmds.share.writedata.value.map(v => v & 0xff)
-    const ready = !!c && BleDataUtils.share.deviceInfo.isbleconnectionState && this.writePath.isUp
+    const copy = this.frameSource().map(v => v & 0xff)
+    // the link flag is up whenever the path is: both follow the same state events
+    const ready = !!c && this.writePath.isUp
     const keep = !this.writePath.isUp && this.writePath.keptFor !== null && isRestFrame(copy)
     if (!ble || (!ready && !keep)) {
       console.log('设备未连接或特征无效')

@@ -46,6 +46,23 @@ describe('the link', () => {
     expect(BlueCmds.share.electricText.value).toBe('60%')
   })
 
+  it('sends what its frame source holds at the moment of the write and publishes every notify value to its listeners', async () => {
+    const d = kit.ble.device(DUO.id)
+    d.set({ batteryMv: 3700 })
+    await kit.connectReady(d)
+    d.clearFrames()
+    const heard: number[][] = []
+    kit.writeRead.notifyValues.listen(v => heard.push(v))
+    const frame = [0xaa, 0xe1, 0, 1, 0, 0, 0, 0, 0xaa]
+    kit.writeRead.useFrameSource(() => frame)
+    frame[2] = 4
+    void kit.writeRead.WriteBufferToDevice()
+    frame[2] = 0
+    await vi.advanceTimersByTimeAsync(50)
+    expect(d.frames.map(f => f.bytes)).toEqual([[0xaa, 0xe1, 4, 1, 0, 0, 0, 0, 0xaa]])
+    expect(heard).toEqual([[0xaa, 0xe2, 4, 0, 0, 0, 3700 >> 8, 3700 & 0xff, 0xaa]])
+  })
+
   it('a refused connect shows "Connect Error:" and does not retry', async () => {
     const d = kit.ble.device(DUO.id)
     d.set({ connectFailure: 'GATT 133' })
