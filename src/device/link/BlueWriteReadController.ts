@@ -17,7 +17,7 @@ export type FrameSource = () => readonly number[]
 export class BlueWriteReadController {
   readonly writecharacteristic = shallowRef<BleCharacteristic | null>(null)
   readonly notifycharacteristic = shallowRef<BleCharacteristic | null>(null)
-  readonly writePath = new WritePath()
+  readonly writePath = new WritePath(() => CustomSnackbar.show('设备可能未停止', '请检查设备', false))
   private notifySubscription: Subscription | null = null
   private frameSource: FrameSource | null = null
   private readonly notified = new Subject<number[]>()

@@ -8,8 +8,7 @@ import { BlueCmds } from '@/device/commands/BlueCmds'
 import { isRestFrame, motorOfTarget } from '@/device/commands/deviceFrames'
 import { DeviceMasterController } from '@/device/master/DeviceMasterController'
 import { resetEverything } from '@/testSupport/reset'
-import { prng, startLinkKit, type LinkKit } from './linkTestKit'
-import type { WriteOutcome } from './writePath'
+import { prng, startLinkKit, watchWritePath, type LinkKit, type WatchedFrame } from './linkTestKit'
 
 // function bits for one to five motors, and the heater bit
 const MOTOR_BITS: [number, number][] = [[0x02, 0x00], [0x01, 0x00], [0x00, 0x80], [0x00, 0x40], [0x00, 0x20]]
@@ -17,32 +16,22 @@ const HEATER = 0x08
 const name = (b: readonly number[]) => `${b[2]}:${b[6]}:${b[7]}`
 const key = (b: readonly number[]) => b.join(',')
 
-interface Issued { bytes: number[]; at: number; outcome?: WriteOutcome | 'failed' }
-
 /** Starts a kit with one device and records what the write path is handed. */
 function startRun(motors: number, heater: boolean) {
   const [b10, b11] = MOTOR_BITS[motors - 1]
   const kit = startLinkKit({ devices: [{ id: 'SIM:R', name: 'Ombrix-R', record: simRecord({ function: [b10 | (heater ? HEATER : 0), b11] }) }] })
-  const issued: Issued[] = []
-  const send = kit.writeRead.writePath.send.bind(kit.writeRead.writePath)
-  vi.spyOn(kit.writeRead.writePath, 'send').mockImplementation((bytes, perform) => {
-    const item: Issued = { bytes: [...bytes], at: Date.now() }
-    issued.push(item)
-    const out = send(bytes, perform)
-    out.then(o => (item.outcome = o), () => (item.outcome = 'failed'))
-    return out
-  })
-  return { kit, d: kit.ble.device('SIM:R'), issued }
+  const watch = watchWritePath(kit.writeRead.writePath)
+  return { kit, d: kit.ble.device('SIM:R'), watch, issued: watch.issued }
 }
 
 /** What must hold once everything settled with the link up. */
-function check(kit: LinkKit, d: SimDevice, issued: Issued[]): string | null {
+function check(kit: LinkKit, d: SimDevice, issued: WatchedFrame[]): string | null {
   const path = kit.writeRead.writePath
   if (path.waitingCount !== 0) return `${path.waitingCount} frames still waiting`
   for (const it of issued) {
     if (!it.outcome) return `${name(it.bytes)} never settled`
     if (it.outcome === 'written' && !d.frames.some(f => key(f.bytes) === key(it.bytes) && f.at >= it.at)) return `${name(it.bytes)} reported written but never arrived`
-    if (it.outcome === 'dropped' && isRestFrame(it.bytes)) return `rest frame ${name(it.bytes)} dropped`
+    if (isRestFrame(it.bytes) && (it.outcome === 'dropped' || it.outcome === 'failed')) return `rest frame ${name(it.bytes)} ${it.outcome}`
   }
   const codes = [...new Set(issued.map(i => i.bytes[2]))]
   const groups: [string, (b: readonly number[]) => boolean][] = [
@@ -74,12 +63,12 @@ describe('the device ends where the last command left it', () => {
     const rand = prng(seed)
     const int = (n: number) => Math.floor(rand() * n)
     const motors = 1 + int(5)
-    const { kit, d, issued } = startRun(motors, rand() < 0.5)
+    const { kit, d, watch, issued } = startRun(motors, rand() < 0.5)
     const master = new DeviceMasterController()
     const cmds = BlueCmds.share
     d.set({ writeTimeMs: 1 + int(60), answers: rand() < 0.5 })
     await kit.connectReady(d)
-    const failRate = [0, 0.1][int(2)]
+    const failRate = [0, 0.1, 0.4][int(3)]
     const dropRate = [0, 0.03][int(2)]
     const steps = 20 + int(50)
     for (let i = 0; i < steps; i++) {
@@ -100,10 +89,12 @@ describe('the device ends where the last command left it', () => {
         case 4: cmds.onClickDianjiAsSelectIndex(list[int(list.length)] ?? 5); break
         default: master.onClickJiare()
       }
-      const waiting = kit.writeRead.writePath.waitingFrames
+      // outcomes arrive a microtask later
+      await Promise.resolve()
+      const waiting = watch.waiting()
       if (waiting.length > 2 * motors + 2 || new Set(waiting.map(b => b[2])).size !== waiting.length) {
         endRun()
-        return `${waiting.length} frames waiting: ${waiting.map(b => name([...b])).join(' ')}`
+        return `${waiting.length} frames waiting: ${waiting.map(name).join(' ')}`
       }
       await vi.advanceTimersByTimeAsync(int(4) === 0 ? 0 : int(120))
     }

@@ -167,6 +167,26 @@ describe('the link', () => {
     expect(d.frames.map(f => f.bytes[7])).toEqual([0, 20])
   })
 
+  it('a stop that fails is tried again until it goes, and the user hears once that the device may not have stopped', async () => {
+    const d = kit.ble.device(DUO.id)
+    d.set({ answers: false })
+    await kit.connectReady(d)
+    BlueCmds.share.onClickMoshiAsZiyou(80)
+    await vi.advanceTimersByTimeAsync(50)
+    d.set({ writeFailure: 'GATT 133' })
+    BlueCmds.share.onClickMoshiAsZiyou(0)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(CustomSnackbar.current).toEqual({ title: '设备可能未停止', message: '请检查设备', success: false })
+    const shown = vi.spyOn(CustomSnackbar, 'show')
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(d.motors.get(5)).toBe(1)
+    d.set({ writeFailure: null })
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(d.frames.map(f => f.bytes[7])).toEqual([80, 0])
+    expect(d.motors.get(5)).toBe(0)
+    expect(shown).not.toHaveBeenCalled()
+  })
+
   it('opening the scan screen during a pending connect ends it without a "Connect Error:" notice', async () => {
     const d = kit.ble.device(DUO.id)
     d.set({ connectDelayMs: 5_000 })

@@ -13,6 +13,7 @@ import { BlueConnectController } from './BlueConnectController'
 import { BlueAdapterController } from './BlueAdapterController'
 import { BleDataUtils } from './BleDataUtils'
 import { BlueScancontroller } from '../scan/BlueScancontroller'
+import type { WriteOutcome, WritePath } from './writePath'
 
 
 /** A seeded random source in [0, 1), so a failing run can be replayed. */
@@ -81,4 +82,46 @@ export function startLinkKit(opts: { devices?: (Partial<SimDeviceConfig> & { id:
     },
   }
   return kit
+}
+
+export interface WatchedFrame {
+  bytes: number[]
+  at: number
+  /** What `tag` said when the frame was handed over (e.g. the device it is for). */
+  tag: string
+  outcome?: WriteOutcome | 'failed'
+}
+
+/** Records every frame handed to the write path and what became of it.
+ * `waiting(tag)`: the frames with that tag waiting for the radio, one per
+ * distinct frame: handed over, not settled, and not the one being written
+ * (a rest frame between its tries is still being written). It may miss a
+ * frame equal to the one being written, never count one too many. */
+export function watchWritePath(path: WritePath, tag: () => string = () => '') {
+  const issued: WatchedFrame[] = []
+  let writing: WatchedFrame | null = null
+  const send = path.send.bind(path)
+  vi.spyOn(path, 'send').mockImplementation((bytes, perform) => {
+    const item: WatchedFrame = { bytes: [...bytes], at: Date.now(), tag: tag() }
+    issued.push(item)
+    const out = send(bytes, b => {
+      writing = item
+      return perform(b)
+    })
+    const settle = (o: WatchedFrame['outcome']) => {
+      item.outcome = o
+      if (writing === item) writing = null
+    }
+    out.then(settle, () => settle('failed'))
+    return out
+  })
+  return {
+    issued,
+    waiting(t = ''): number[][] {
+      // a frame that joined the one being written settles with it
+      const now = writing?.bytes.join(',')
+      const open = issued.filter(i => !i.outcome && i.tag === t && i.bytes.join(',') !== now)
+      return [...new Map(open.map(i => [i.bytes.join(','), i.bytes])).values()]
+    },
+  }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isRestFrame, motorOfTarget } from '@/device/commands/deviceFrames'
-import { REST_RETRIES, REST_RETRY_MS, WritePath, type WriteOutcome } from './writePath'
-import { prng } from './linkTestKit'
+import { REST_RETRY_MAX_MS, REST_RETRY_MS, WritePath, type WriteOutcome } from './writePath'
+import { prng, watchWritePath } from './linkTestKit'
 
 // frames by target, on flag and value
 const f = (target: number, on: number, value: number) => Uint8Array.from([0xaa, 0xe1, target, 0, 0, 0, on, value, 0xaa])
@@ -77,30 +77,73 @@ describe('the write path and the link', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
 
-  it('a failing rest frame is tried again, briefly spaced, while the link is up', async () => {
-    const path = new WritePath()
-    let tries = 0
+  it('a failing rest frame is tried again 100 ms later, then ever less often up to 1 s apart, until it goes; the user hears it once', async () => {
+    let told = 0
+    const path = new WritePath(() => told++)
+    const tries: number[] = []
     const out = path.send(f(6, 1, 0), async () => {
-      if (++tries < 3) throw new Error('busy')
+      tries.push(Date.now())
+      if (tries.length < 8) throw new Error('GATT 133')
     })
-    await vi.advanceTimersByTimeAsync(REST_RETRY_MS - 1)
-    expect(tries).toBe(1)
-    await vi.advanceTimersByTimeAsync(REST_RETRY_MS + 1)
-    expect(tries).toBe(3)
+    await vi.advanceTimersByTimeAsync(10_000)
     await expect(out).resolves.toBe('written')
+    expect(tries.slice(1).map((t, i) => t - tries[i])).toEqual([100, 200, 400, 800, REST_RETRY_MAX_MS, REST_RETRY_MAX_MS, REST_RETRY_MAX_MS])
+    expect(REST_RETRY_MS).toBe(100)
+    expect(told).toBe(1)
   })
 
-  it('a rest frame that keeps failing gives up after a few tries with the error', async () => {
-    const path = new WritePath()
+  it('a rest frame that keeps failing is tried for as long as the link is up, and goes first after the relink', async () => {
+    let told = 0
+    const path = new WritePath(() => told++)
+    path.linked('D')
+    let failing = true
     let tries = 0
-    const out = path.send(f(2, 1, 0), async () => {
+    const sent: string[] = []
+    const perform = async (b: Uint8Array) => {
       tries++
-      throw new Error('GATT 133')
-    })
-    const failed = expect(out).rejects.toThrow('GATT 133')
-    await vi.advanceTimersByTimeAsync(REST_RETRY_MS * (REST_RETRIES + 1))
-    await failed
-    expect(tries).toBe(REST_RETRIES + 1)
+      if (failing) throw new Error('GATT 133')
+      sent.push(name(b))
+    }
+    const out = path.send(f(2, 1, 0), perform)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(tries).toBeGreaterThan(60)
+    path.linkLost('D')
+    const triesAtDrop = tries
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(tries).toBe(triesAtDrop)
+    failing = false
+    path.linked('D')
+    void path.send(f(6, 1, 50), perform)
+    await vi.advanceTimersByTimeAsync(10)
+    await expect(out).resolves.toBe('written')
+    expect(sent).toEqual(['2:1:0', '6:1:50'])
+    expect(told).toBe(1)
+  })
+
+  it('the user hears once while rest frames keep failing, and again when one fails after they all went', async () => {
+    let told = 0
+    const path = new WritePath(() => told++)
+    path.linked('D')
+    let fails = 0
+    const perform = async () => {
+      if (fails > 0) {
+        fails--
+        throw new Error('GATT 133')
+      }
+    }
+    fails = 3
+    const stops = [f(5, 0, 0), f(7, 0, 0), f(2, 1, 0)].map(b => path.send(b, perform))
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(await Promise.all(stops)).toEqual(['written', 'written', 'written'])
+    expect(told).toBe(1)
+    fails = 1
+    await path.send(f(6, 1, 30), perform).catch(() => {})
+    expect(told).toBe(1)
+    fails = 1
+    const again = path.send(f(6, 1, 0), perform)
+    await vi.advanceTimersByTimeAsync(1_000)
+    await expect(again).resolves.toBe('written')
+    expect(told).toBe(2)
   })
 
   it('a drop ends the waiting moving frames, keeps the rest frames, and they go first when the same device links again', async () => {
@@ -147,35 +190,50 @@ describe('the write path and the link', () => {
     await expect(movingAfter).resolves.toBe('written')
   })
 
-  it('another device picked: the rest frames kept for the previous one never reach anything', async () => {
+  it('another device links in between: the rest frames kept for the first never reach it, and go first when the first links again', async () => {
     const r = radio()
     const path = new WritePath()
     path.linked('A')
     path.linkLost('A')
-    const kept = path.send(f(6, 1, 0), r.perform)
+    const kept = [path.send(f(6, 1, 0), r.perform), path.send(f(2, 1, 0), r.perform)]
     path.forget('B')
-    await expect(kept).resolves.toBe('dropped')
     path.linked('B')
+    void path.send(f(8, 1, 40), r.perform)
     await r.finishAll()
-    expect(r.sent).toEqual([])
+    path.linkLost('B')
+    expect(r.sent).toEqual(['8:1:40'])
+    path.forget('A')
+    path.linked('A')
+    void path.send(f(6, 1, 20), r.perform)
+    await r.finishAll()
+    expect(r.sent).toEqual(['8:1:40', '6:1:0', '2:1:0', '6:1:20'])
+    expect(await Promise.all(kept)).toEqual(['written', 'written'])
   })
 
-  it('a new pick while linked: nothing waiting reaches the previous device', async () => {
+  it('a new pick while linked: nothing waiting reaches the new device; the rest frame waits for the previous one', async () => {
     const r = radio()
     const path = new WritePath()
     path.linked('A')
     void path.send(f(6, 1, 10), r.perform)
-    const waiting = [path.send(f(8, 1, 20), r.perform), path.send(f(5, 0, 1), r.perform)]
+    const moving = path.send(f(8, 1, 20), r.perform)
+    const rest = path.send(f(5, 0, 1), r.perform)
     path.forget('B')
-    expect(await Promise.all(waiting)).toEqual(['dropped', 'dropped'])
+    await expect(moving).resolves.toBe('dropped')
+    path.linked('B')
     await r.finishAll()
     expect(r.sent).toEqual(['6:1:10'])
+    path.forget('A')
+    path.linked('A')
+    await r.finishAll()
+    expect(r.sent).toEqual(['6:1:10', '5:0:1'])
+    await expect(rest).resolves.toBe('written')
   })
 })
 
 // The rule must hold in every order and timing: random frames over one to
-// five motors and the heater, random write times, failures and drops, checked
-// against a plain model of what the device must end with.
+// five motors and the heater, random write times, failures (up to 40% of the
+// writes) and drops, and a second device picked and linked in between,
+// checked against a plain model of what each device must end with.
 describe('the write path as a property', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
@@ -183,34 +241,44 @@ describe('the write path as a property', () => {
   const RUNS = 3000
   const SEED = 20261226
 
-  interface Issued { bytes: Uint8Array; at: number; epoch: number; outcome?: WriteOutcome | 'failed' }
-  interface Performed { bytes: Uint8Array; at: number; epoch: number }
+  type Device = 'D' | 'E'
+  interface Issued { bytes: Uint8Array; at: number; epoch: number; device: Device; outcome?: WriteOutcome | 'failed' }
+  interface Performed { item: Issued; at: number; epoch: number; device: Device }
 
   async function run(seed: number): Promise<string | null> {
     const rand = prng(seed)
     const int = (n: number) => Math.floor(rand() * n)
     const motors = [5, 7, 9, 11, 13].slice(0, 1 + int(5))
-    const failRate = [0, 0.05, 0.2][int(3)]
+    const failRate = [0, 0.05, 0.2, 0.4][int(4)]
     const dropRate = [0, 0.02, 0.06][int(3)]
-    const path = new WritePath()
+    const otherRate = [0, 0.03][int(2)]
+    let told = 0
+    let restFailures = 0
+    const path = new WritePath(() => told++)
+    let picked: Device = 'D'
+    const watch = watchWritePath(path, () => picked)
     const issued: Issued[] = []
     const performed: Performed[] = []
-    let up = true
+    // the radio's side: the device linked now, and a count of links
+    let linkedTo: Device | null = 'D'
     let epoch = 0
     let busy = 0
     let problem: string | null = null
     const now = () => Date.now()
 
-    const perform = (b: Uint8Array) => {
+    const performFor = (item: Issued) => (b: Uint8Array) => {
       if (++busy > 1) problem ??= 'two writes at the radio at once'
       const started = epoch
-      const ok = up
+      const to = linkedTo
       return new Promise<void>((resolve, reject) => {
         setTimeout(() => {
           busy--
-          if (!ok || !up || epoch !== started) return reject(new Error('Not connected.'))
-          if (rand() < failRate) return reject(new Error('GATT 133'))
-          performed.push({ bytes: b, at: now(), epoch })
+          if (!to || to !== linkedTo || epoch !== started) return reject(new Error('Not connected.'))
+          if (rand() < failRate) {
+            if (isRestFrame(b)) restFailures++
+            return reject(new Error('GATT 133'))
+          }
+          performed.push({ item, at: now(), epoch, device: to })
           resolve()
         }, 1 + int(60))
       })
@@ -229,65 +297,93 @@ describe('the write path as a property', () => {
     }
 
     const rules = () => {
-      const codes = new Map<number, number>()
-      for (const b of path.waitingFrames) codes.set(b[2], (codes.get(b[2]) ?? 0) + 1)
-      for (const [code, n] of codes) if (n > 1) problem ??= `${n} frames waiting for target ${code}`
-      // the device's targets: pattern and strength code per motor, heater, battery
-      if (path.waitingCount > 2 * motors.length + 2) problem ??= `${path.waitingCount} waiting for ${2 * motors.length + 2} targets`
+      for (const device of ['D', 'E']) {
+        const waiting = watch.waiting(device)
+        const codes = new Map<number, number>()
+        for (const b of waiting) codes.set(b[2], (codes.get(b[2]) ?? 0) + 1)
+        for (const [code, n] of codes) if (n > 1) problem ??= `${n} frames waiting for target ${code} of ${device}`
+        // the device's targets: pattern and strength code per motor, heater, battery
+        if (waiting.length > 2 * motors.length + 2) problem ??= `${waiting.length} waiting for ${2 * motors.length + 2} targets of ${device}`
+      }
+    }
+
+    const link = (device: Device) => {
+      linkedTo = device
+      path.linked(device)
+    }
+    const unlink = () => {
+      linkedTo = null
+      epoch++
     }
 
     path.linked('D')
     const steps = 20 + int(60)
     for (let i = 0; i < steps && !problem; i++) {
-      if (up && rand() < dropRate) {
-        up = false
-        epoch++
-        path.linkLost('D')
-      } else if (!up && rand() < 0.3) {
-        up = true
-        path.linked('D')
+      if (rand() < otherRate) {
+        // the other device is picked; it links a little later
+        unlink()
+        picked = picked === 'D' ? 'E' : 'D'
+        path.forget(picked)
+      } else if (linkedTo && rand() < dropRate) {
+        unlink()
+        path.linkLost(picked)
+      } else if (!linkedTo && rand() < 0.3) {
+        link(picked)
       }
       const burst = 1 + (int(4) === 0 ? int(5) : 0)
       for (let k = 0; k < burst; k++) {
         const bytes = frame()
-        const item: Issued = { bytes, at: now(), epoch }
+        const item: Issued = { bytes, at: now(), epoch, device: picked }
         issued.push(item)
-        path.send(bytes, perform).then(o => (item.outcome = o), () => (item.outcome = 'failed'))
+        path.send(bytes, performFor(item)).then(o => (item.outcome = o), () => (item.outcome = 'failed'))
+        // outcomes arrive a microtask later
+        await Promise.resolve()
         rules()
       }
       await vi.advanceTimersByTimeAsync(int(4) === 0 ? 0 : int(80))
     }
-    if (!up) {
-      up = true
-      path.linked('D')
+    // each device links once more and is given time, failures going on
+    for (const device of [picked === 'D' ? 'E' : 'D', picked] as Device[]) {
+      if (!issued.some(it => it.device === device)) continue
+      if (device !== picked || !linkedTo) {
+        unlink()
+        picked = device
+        path.forget(device)
+        link(device)
+      }
+      await vi.advanceTimersByTimeAsync(60_000)
     }
-    await vi.advanceTimersByTimeAsync(10_000)
     if (problem) return problem
 
     const key = (b: Uint8Array) => b.join(',')
     for (const it of issued) {
-      if (!it.outcome) return `frame ${name(it.bytes)} never settled`
-      if (it.outcome === 'written' && !performed.some(p => key(p.bytes) === key(it.bytes) && p.at >= it.at)) return `${name(it.bytes)} reported written but never performed`
-      if (isRestFrame(it.bytes) && it.outcome === 'dropped') return `rest frame ${name(it.bytes)} dropped`
+      if (!it.outcome) return `frame ${name(it.bytes)} for ${it.device} never settled`
+      if (it.outcome === 'written' && !performed.some(p => p.item.device === it.device && key(p.item.bytes) === key(it.bytes) && p.at >= it.at)) return `${name(it.bytes)} reported written but never performed`
+      if (isRestFrame(it.bytes) && it.outcome !== 'written' && it.outcome !== 'replaced') return `rest frame ${name(it.bytes)} for ${it.device} ${it.outcome}`
+      if (it.outcome === 'replaced' && !issued.some(later => later.device === it.device && later.bytes[2] === it.bytes[2] && issued.indexOf(later) > issued.indexOf(it))) return `${name(it.bytes)} replaced by nothing newer`
     }
     for (const p of performed) {
-      if (isRestFrame(p.bytes)) continue
-      const from = issued.find(i => i.bytes === p.bytes)!
-      if (from.epoch !== p.epoch) return `stale ${name(p.bytes)} went out after a relink`
+      if (p.device !== p.item.device) return `${name(p.item.bytes)} for ${p.item.device} reached ${p.device}`
+      if (!isRestFrame(p.item.bytes) && p.item.epoch !== p.epoch) return `stale ${name(p.item.bytes)} went out after a relink`
     }
-    const lastOf = <T extends { bytes: Uint8Array }>(list: T[], pick: (b: Uint8Array) => boolean) => [...list].reverse().find(x => pick(x.bytes))
-    const groups: ((b: Uint8Array) => boolean)[] = [
-      ...[...new Set(issued.map(i => i.bytes[2]))].map(code => (b: Uint8Array) => b[2] === code),
-      ...motors.map(m => (b: Uint8Array) => motorOfTarget(b[2]) === m),
-    ]
-    for (const group of groups) {
-      const last = lastOf(issued, group)
-      if (!last) continue
-      if (last.outcome === 'replaced') return `the last frame ${name(last.bytes)} was replaced`
-      if (last.outcome !== 'written') continue
-      const arrived = lastOf(performed, group)
-      if (!arrived || key(arrived.bytes) !== key(last.bytes)) return `device ends at ${arrived ? name(arrived.bytes) : 'nothing'}, last issued ${name(last.bytes)}`
+    const lastOf = <T,>(list: T[], pick: (x: T) => boolean) => [...list].reverse().find(pick)
+    for (const device of ['D', 'E'] as Device[]) {
+      const mine = issued.filter(i => i.device === device)
+      const arrivedAt = performed.filter(p => p.device === device)
+      const groups: ((b: Uint8Array) => boolean)[] = [
+        ...[...new Set(mine.map(i => i.bytes[2]))].map(code => (b: Uint8Array) => b[2] === code),
+        ...motors.map(m => (b: Uint8Array) => motorOfTarget(b[2]) === m),
+      ]
+      for (const group of groups) {
+        const last = lastOf(mine, i => group(i.bytes))
+        if (!last) continue
+        if (last.outcome === 'replaced') return `the last frame ${name(last.bytes)} for ${device} was replaced`
+        if (last.outcome !== 'written') continue
+        const arrived = lastOf(arrivedAt, p => group(p.item.bytes))
+        if (!arrived || key(arrived.item.bytes) !== key(last.bytes)) return `${device} ends at ${arrived ? name(arrived.item.bytes) : 'nothing'}, last issued ${name(last.bytes)}`
+      }
     }
+    if ((told > 0) !== (restFailures > 0)) return `told ${told} times after ${restFailures} failed rest writes`
     return null
   }
 

@@ -6,9 +6,10 @@
 // - nothing else ever drops a rest frame (see isRestFrame): it goes before
 //   the waiting moving frames of other targets, never before older frames of
 //   its own motor, so the motor's last frame stays the last one issued;
-// - a rest frame whose write fails is tried again while the link is up; one
-//   that cannot go because the link is down waits for the same device to link
-//   again and then goes first;
+// - a rest frame whose write fails is tried again for as long as the link is
+//   up, ever less often; one that cannot go because the link is down waits
+//   for its own device to link again, whatever other device links meanwhile,
+//   and then goes first;
 // - a drop ends every waiting moving frame: nothing stale goes out later.
 import { isRestFrame, motorOfTarget } from '@/device/commands/deviceFrames'
 
@@ -17,8 +18,9 @@ import { isRestFrame, motorOfTarget } from '@/device/commands/deviceFrames'
 export type WriteOutcome = 'written' | 'replaced' | 'dropped'
 export type Perform = (bytes: Uint8Array) => Promise<void>
 
-export const REST_RETRIES = 3
+/** Spacing of the tries of a failing rest frame: the first, doubling up to the most. */
 export const REST_RETRY_MS = 100
+export const REST_RETRY_MAX_MS = 1000
 
 type Settled = { outcome: WriteOutcome } | { error: unknown }
 
@@ -28,6 +30,8 @@ interface Job {
   /** What the frame drives: a motor (both its codes), the heater, the battery query. */
   target: number
   rest: boolean
+  /** The device the frame was issued for. */
+  device: string | null
   perform: Perform
   /** Callers waiting on this write; an identical rest frame joins them. */
   listeners: ((s: Settled) => void)[]
@@ -42,26 +46,41 @@ function finish(job: Job, s: Settled): void {
   job.listeners = []
 }
 
+/** Puts a newer frame in the place of the one of its code in the list:
+ * an identical one hears the newer one's outcome, another is replaced. */
+function supersede(list: Job[], job: Job): Job[] {
+  return list.filter(w => {
+    if (w.code !== job.code) return true
+    if (sameBytes(w.bytes, job.bytes)) job.listeners.push(...w.listeners)
+    else finish(w, { outcome: 'replaced' })
+    w.listeners = []
+    return false
+  })
+}
+
 export class WritePath {
   private inFlight: Job | null = null
   private waiting: Job[] = []
-  /** Rest frames kept while the link is down, for `heldFor`. */
-  private held: Job[] = []
-  private heldFor: string | null = null
+  /** Rest frames that could not go, by the device they wait for. */
+  private kept = new Map<string, Job[]>()
+  /** The device the link is for: linked, being linked, or lost. */
+  private device: string | null = null
   private up = true
   /** Bumped at every drop: a write started before it belongs to a link that is gone. */
   private gen = 0
+  /** The user heard that the device may not have stopped; quiet again once the rest frames went. */
+  private told = false
   /** The most frames that waited at once, for measurements. */
   maxWaiting = 0
 
+  /** `mayNotHaveStopped` hears, once, that a rest frame failed and is being tried again. */
+  constructor(private readonly mayNotHaveStopped: () => void = () => {}) {}
+
   /** Frames waiting for the radio, the ones kept for a relink included. */
   get waitingCount(): number {
-    return this.waiting.length + this.held.length
-  }
-
-  /** The frames waiting, kept ones first, for checks. */
-  get waitingFrames(): readonly Uint8Array[] {
-    return [...this.held, ...this.waiting].map(j => j.bytes)
+    let n = this.waiting.length
+    for (const list of this.kept.values()) n += list.length
+    return n
   }
 
   get isUp(): boolean {
@@ -70,10 +89,10 @@ export class WritePath {
 
   /** The device whose rest frames are kept while the link is down. */
   get keptFor(): string | null {
-    return this.up ? null : this.heldFor
+    return this.up ? null : this.device
   }
 
-  /** Settles when performed, replaced or dropped; fails with the platform's error. */
+  /** Settles when performed, replaced or dropped; a moving frame fails with the platform's error. */
   send(bytes: Uint8Array, perform: Perform): Promise<WriteOutcome> {
     return new Promise<WriteOutcome>((resolve, reject) => {
       const job: Job = {
@@ -81,11 +100,12 @@ export class WritePath {
         code: bytes[2],
         target: motorOfTarget(bytes[2]),
         rest: isRestFrame(bytes),
+        device: this.device,
         perform,
         listeners: [s => ('error' in s ? reject(s.error) : resolve(s.outcome))],
       }
       if (!this.up) {
-        if (job.rest) this.hold(job, 'newest')
+        if (job.rest) this.keep(job, 'newest')
         else finish(job, { outcome: 'dropped' })
       } else if (!this.inFlight) {
         this.start(job)
@@ -99,55 +119,40 @@ export class WritePath {
   /** The link to the device is gone: waiting moving frames end here, rest
    * frames wait for the same device to link again. */
   linkLost(deviceId: string): void {
-    if (this.heldFor !== deviceId) this.dropHeld()
-    this.heldFor = deviceId
     this.up = false
     this.gen++
     const waiting = this.waiting
     this.waiting = []
     for (const j of waiting) {
-      if (j.rest) this.hold(j, 'newest')
+      if (j.rest) this.keep(j, 'newest')
       else finish(j, { outcome: 'dropped' })
     }
+    this.device = deviceId
   }
 
   /** The device links (again): its kept rest frames go first. */
   linked(deviceId: string): void {
-    if (this.heldFor !== deviceId) this.dropHeld()
-    this.heldFor = deviceId
+    if (this.device !== deviceId) this.linkLost(deviceId)
     this.up = true
-    this.waiting = [...this.held, ...this.waiting]
-    this.held = []
+    this.waiting = [...(this.kept.get(deviceId) ?? []), ...this.waiting]
+    this.kept.delete(deviceId)
     this.next()
     this.note()
   }
 
-  /** A new device is picked: nothing waiting may reach the previous one. */
+  /** A device is picked: nothing waiting may reach the previous one, whose
+   * rest frames wait for it to link again. */
   forget(deviceId: string): void {
-    const before = this.heldFor
-    this.linkLost(before ?? deviceId)
-    if (before !== deviceId) this.dropHeld()
-    this.heldFor = deviceId
+    if (this.device !== deviceId) this.told = false
+    this.linkLost(deviceId)
   }
 
   private note(): void {
     this.maxWaiting = Math.max(this.maxWaiting, this.waitingCount)
   }
 
-  /** Removes from the list the frame of the new job's code, which the new
-   * one stands in for (an identical one hears the new one's outcome). */
-  private supersede(list: Job[], job: Job): Job[] {
-    return list.filter(w => {
-      if (w.code !== job.code) return true
-      if (sameBytes(w.bytes, job.bytes)) job.listeners.push(...w.listeners)
-      else finish(w, { outcome: 'replaced' })
-      w.listeners = []
-      return false
-    })
-  }
-
   private enqueue(job: Job): void {
-    this.waiting = this.supersede(this.waiting, job)
+    this.waiting = supersede(this.waiting, job)
     if (!job.rest) {
       this.waiting.push(job)
       return
@@ -160,34 +165,30 @@ export class WritePath {
     this.waiting.splice(at, 0, job)
   }
 
-  /** Keeps a rest frame for the relink. An in-flight frame that failed with
-   * the drop is older than anything held, so it goes in front, unless a
-   * newer frame of its code already stands in for it. */
-  private hold(job: Job, age: 'oldest' | 'newest'): void {
+  /** Keeps a rest frame for its device's relink. An in-flight frame that
+   * failed with the drop is older than anything kept, so it goes in front,
+   * unless a newer frame of its code already stands in for it. */
+  private keep(job: Job, age: 'oldest' | 'newest'): void {
+    if (job.device === null) return finish(job, { outcome: 'dropped' })
+    const list = this.kept.get(job.device) ?? []
     if (age === 'newest') {
-      this.held = this.supersede(this.held, job)
-      this.held.push(job)
+      this.kept.set(job.device, [...supersede(list, job), job])
       return
     }
-    const newer = this.held.find(h => h.code === job.code)
+    const newer = list.find(h => h.code === job.code)
     if (newer) {
       if (sameBytes(newer.bytes, job.bytes)) newer.listeners.push(...job.listeners)
       else finish(job, { outcome: 'replaced' })
       job.listeners = []
       return
     }
-    this.held.unshift(job)
-  }
-
-  private dropHeld(): void {
-    for (const h of this.held) finish(h, { outcome: 'dropped' })
-    this.held = []
+    this.kept.set(job.device, [job, ...list])
   }
 
   private start(job: Job): void {
     this.inFlight = job
     const gen = this.gen
-    let retriesLeft = REST_RETRIES
+    let delay = REST_RETRY_MS
     const gone = () => !this.up || gen !== this.gen
     const attempt = () => {
       let done: Promise<void>
@@ -200,16 +201,18 @@ export class WritePath {
         () => this.done(job, { outcome: 'written' }),
         e => {
           if (gone()) return this.lostInFlight(job)
-          if (job.rest && retriesLeft-- > 0) {
-            setTimeout(() => {
-              if (gone()) this.lostInFlight(job)
-              // a newer frame of its code waits: that one goes instead
-              else if (this.waiting.some(w => w.code === job.code)) this.done(job, { outcome: 'replaced' })
-              else attempt()
-            }, REST_RETRY_MS)
-            return
+          if (!job.rest) return this.done(job, { error: e })
+          if (!this.told) {
+            this.told = true
+            this.mayNotHaveStopped()
           }
-          this.done(job, { error: e })
+          setTimeout(() => {
+            if (gone()) this.lostInFlight(job)
+            // a newer frame of its code waits: that one goes instead
+            else if (this.waiting.some(w => w.code === job.code)) this.done(job, { outcome: 'replaced' })
+            else attempt()
+          }, delay)
+          delay = Math.min(delay * 2, REST_RETRY_MAX_MS)
         },
       )
     }
@@ -219,6 +222,7 @@ export class WritePath {
   private done(job: Job, s: Settled): void {
     this.inFlight = null
     finish(job, s)
+    if (job.rest && !this.waiting.some(w => w.rest)) this.told = false
     this.next()
   }
 
@@ -227,8 +231,8 @@ export class WritePath {
     this.inFlight = null
     if (!job.rest) {
       finish(job, { outcome: 'dropped' })
-    } else if (!this.up) {
-      this.hold(job, 'oldest')
+    } else if (!this.up || job.device !== this.device) {
+      this.keep(job, 'oldest')
     } else {
       // linked again already: it goes first, unless something newer of its code stands in
       const newer = this.waiting.find(w => w.code === job.code)
