@@ -24,6 +24,8 @@ export async function connectDuo(page: Page): Promise<void> {
   await card.getByTestId('device-card-button').click()
   await page.getByTestId('scan-row').first().getByText('连接').click()
   await expect(card.getByTestId('device-card-button')).toHaveText('已连接')
+  // the link is up once a heater device's rest frames, sent first, arrived
+  await expect.poll(() => page.evaluate(i => (window as unknown as Sim).__simDevices.device(i).frames.some(f => f.bytes[2] === 2 && f.bytes[7] === 0), DUO)).toBe(true)
 }
 
 export async function brokerClients(): Promise<string[]> {

@@ -47,6 +47,11 @@ export class BlueCmds {
   constructor() {
     this.writeRead.useFrameSource(() => this.writedata.value)
     this.writeRead.notifyValues.listen(value => this.onNotifyValue(value))
+    // the link switched the device's motors and heater off
+    this.writeRead.restedOnLink.listen(() => {
+      this.jiareState.value = 0
+      this.kaiguanState.value = 0
+    })
   }
 
   private set(target: number, kind: number, on: number, value: number): void {

@@ -53,6 +53,18 @@ export function motorListFor(funcode: readonly number[]): number[] | null {
 /** Function bit 4: the device has a heater; missing or short bits mean none. */
 export const hasHeater = (funcode: readonly number[] | undefined): boolean => funcode?.[4] === 1
 
+/** The frames a new link sends before anything else. A device with a heater
+ * may have been left heating and running by a link that dropped: every motor
+ * goes off and the heater off. A device without one gets none. */
+export function linkRestFrames(funcode: readonly number[]): number[][] {
+  if (!hasHeater(funcode)) return []
+  const motors = (motorListFor(funcode) ?? [5]).filter(m => m !== ALL_MOTORS)
+  return [
+    ...motors.map(m => [FRAME_START, TO_DEVICE, m, 0, 0, 0, 0, 0, FRAME_START]),
+    [FRAME_START, TO_DEVICE, TARGET_HEATER, 1, 0, 0, 0, 0, FRAME_START],
+  ]
+}
+
 /** What a frame drives: motor m for its pattern code m and its strength
  * code m + 1; the heater and the battery query are their own targets. */
 export function motorOfTarget(target: number): number {

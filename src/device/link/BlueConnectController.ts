@@ -95,7 +95,7 @@ export class BlueConnectController {
       const services = await ble.discoverServices(device.deviceId)
       if (stale()) return console.log('连接已变化,忽略发现的服务')
       this.discoveredServices = services
-      this.writeRead.onInitServicesCharacteristic(services)
+      this.writeRead.onInitServicesCharacteristic(services, BleDataUtils.share.deviceInfo.funcode)
     } catch (e) {
       if (stale()) return console.log('连接已断开,服务发现失败: ' + errText(e))
       CustomSnackbar.show('Discover Services Error:', errText(e), false)

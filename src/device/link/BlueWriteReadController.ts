@@ -5,7 +5,7 @@ import { Subject } from '@/platform/ble/subject'
 import { shortUuid } from '@/platform/ble/uuid'
 import { CustomSnackbar } from '@/ui/customSnackbar'
 import { WritePath } from './writePath'
-import { isRestFrame } from '@/device/commands/deviceFrames'
+import { isRestFrame, linkRestFrames } from '@/device/commands/deviceFrames'
 import { errText } from '@/utils/errText'
 
 /** The frame the next write sends, read at the moment of the call. */
@@ -21,10 +21,16 @@ export class BlueWriteReadController {
   private notifySubscription: Subscription | null = null
   private frameSource: FrameSource | null = null
   private readonly notified = new Subject<number[]>()
+  private readonly rested = new Subject<string>()
 
   /** Every value the device sends on "fde2". */
   get notifyValues(): Stream<number[]> {
     return this.notified
+  }
+
+  /** The id of each device that a new link brought to rest first (linkRestFrames). */
+  get restedOnLink(): Stream<string> {
+    return this.rested
   }
 
   useFrameSource(source: FrameSource): void {
@@ -50,7 +56,8 @@ export class BlueWriteReadController {
     this.writePath.forget(deviceId)
   }
 
-  onInitServicesCharacteristic(services: BleService[]): void {
+  /** `funcode`: the linked device's function bits, which say what a new link sends first. */
+  onInitServicesCharacteristic(services: BleService[], funcode: readonly number[]): void {
     for (const service of services) {
       console.log('服务UUID: ' + service.uuid)
       if (shortUuid(service.uuid) !== 'fde0') continue
@@ -60,8 +67,7 @@ export class BlueWriteReadController {
           this.writecharacteristic.value = c
           console.log('找到可写特征: ' + c.uuid)
           console.log('特征属性: ' + JSON.stringify(c.properties))
-          // the link is ready for frames: kept rest frames go first
-          this.writePath.linked(c.deviceId)
+          this.linkUp(c.deviceId, funcode)
         } else if (short === 'fde2') {
           this.notifycharacteristic.value = c
           console.log('找到可通知特征: ' + c.uuid)
@@ -70,6 +76,16 @@ export class BlueWriteReadController {
         }
       }
     }
+  }
+
+  /** The link is ready for frames. On a new link the rest frames go first:
+   * sent while the path is still down, they join the ones kept for the
+   * device, and all of them go before anything issued later. */
+  private linkUp(deviceId: string, funcode: readonly number[]): void {
+    const first = this.writePath.keptFor === deviceId ? linkRestFrames(funcode) : []
+    for (const frame of first) void this.send(frame)
+    this.writePath.linked(deviceId)
+    if (first.length > 0) this.rested.add(deviceId)
   }
 
   /** Switches notifications on and publishes every value. */
@@ -94,19 +110,24 @@ export class BlueWriteReadController {
     console.log('WriteBufferToDevice')
     // no command set yet: nothing to send
     if (!this.frameSource) return Promise.resolve()
-    const c = this.writecharacteristic.value
-    const ble = blePort()
     const copy = this.frameSource().map(v => v & 0xff)
+    const c = this.writecharacteristic.value
     // the link flag is up whenever the path is: both follow the same state events
     const ready = !!c && this.writePath.isUp
     const keep = !this.writePath.isUp && this.writePath.keptFor !== null && isRestFrame(copy)
-    if (!ble || (!ready && !keep)) {
+    if (!blePort() || (!ready && !keep)) {
       console.log('设备未连接或特征无效')
       return Promise.resolve()
     }
     console.log('--给设备发送writedata.toList()=' + JSON.stringify(copy))
     console.log('--writecharacteristic?.properties.writeWithoutResponse=' + (c?.properties.writeWithoutResponse ?? false))
     if (!ready) console.log('设备未连接,静止指令等重连后发送')
+    return this.send(copy)
+  }
+
+  private send(frame: readonly number[]): Promise<void> {
+    const ble = blePort()
+    if (!ble) return Promise.resolve()
     // the characteristic of the moment of writing: a kept frame goes to the relinked device's
     const perform = (bytes: Uint8Array) => {
       const now = this.writecharacteristic.value
@@ -115,7 +136,7 @@ export class BlueWriteReadController {
       console.log(withoutResponse ? 'writeWithoutResponse' : 'write')
       return ble.write(now, bytes, { withoutResponse })
     }
-    return this.writePath.send(Uint8Array.from(copy), perform).then(
+    return this.writePath.send(Uint8Array.from(frame), perform).then(
       outcome => {
         if (outcome === 'written') console.log('写入数据成功')
         else if (outcome === 'dropped') console.log('设备未连接或特征无效')

@@ -90,7 +90,8 @@ describe('the link', () => {
     const first = kit.ble.device(DUO.id)
     await kit.connectReady(first)
     first.clearFrames()
-    const other = kit.ble.add({ id: 'SIM:02', name: 'Ombrix-Other', record: simRecord() })
+    // two motors, no heater: its link sends nothing first
+    const other = kit.ble.add({ id: 'SIM:02', name: 'Ombrix-Other', record: simRecord({ function: [0x01, 0x00] }) })
     await kit.pick(other)
     expect(kit.writeRead.writecharacteristic.value).toBeNull()
     BlueCmds.share.onClickMoshiAsZiyou(30)
@@ -143,6 +144,8 @@ describe('the link', () => {
     const d = kit.ble.device(DUO.id)
     d.set({ writeTimeMs: 60 })
     await kit.connectReady(d)
+    await vi.advanceTimersByTimeAsync(200)
+    d.clearFrames()
     BlueCmds.share.onClickMoshiAsZiyou(30)
     await vi.advanceTimersByTimeAsync(20)
     d.peerDisconnect()
@@ -164,13 +167,15 @@ describe('the link', () => {
     await kit.connectReady(d)
     BlueCmds.share.onClickMoshiAsZiyou(20)
     await vi.advanceTimersByTimeAsync(50)
-    expect(d.frames.map(f => f.bytes[7])).toEqual([0, 20])
+    // then the link's own rest frames for a heater device, then the new strength
+    expect(d.frames.map(f => `${f.bytes[2]}:${f.bytes[7]}`)).toEqual(['6:0', '5:0', '7:0', '2:0', '6:20'])
   })
 
   it('a stop that fails is tried again until it goes, and the user hears once that the device may not have stopped', async () => {
     const d = kit.ble.device(DUO.id)
     d.set({ answers: false })
     await kit.connectReady(d)
+    d.clearFrames()
     BlueCmds.share.onClickMoshiAsZiyou(80)
     await vi.advanceTimersByTimeAsync(50)
     d.set({ writeFailure: 'GATT 133' })
@@ -185,6 +190,39 @@ describe('the link', () => {
     expect(d.frames.map(f => f.bytes[7])).toEqual([80, 0])
     expect(d.motors.get(5)).toBe(0)
     expect(shown).not.toHaveBeenCalled()
+  })
+
+  it('every new link to a heater device first sends off to every motor and the heater off, and the command set shows them off', async () => {
+    const d = kit.ble.device(DUO.id)
+    d.set({ answers: false })
+    await kit.connectReady(d)
+    BlueCmds.share.onClickMoshiAsGuding(5)
+    BlueCmds.share.jiareState.value = 1
+    BlueCmds.share.kaiguanState.value = 1
+    d.received([0xaa, 0xe1, 2, 1, 0, 0, 1, 1, 0xaa])
+    await vi.advanceTimersByTimeAsync(50)
+    expect([d.motors.get(5), d.heater]).toEqual([1, 1])
+    d.peerDisconnect()
+    d.clearFrames()
+    // the link comes back by itself, with no command issued meanwhile
+    void kit.ble.connect(d.id, { timeoutMs: 35_000 })
+    await vi.advanceTimersByTimeAsync(d.config.connectDelayMs + 500)
+    BlueCmds.share.onClickMoshiAsZiyou(30)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(d.frames.map(f => f.bytes.join(' '))).toEqual([
+      '170 225 5 0 0 0 0 0 170', '170 225 7 0 0 0 0 0 170', '170 225 2 1 0 0 0 0 170', '170 225 6 0 0 0 1 30 170',
+    ])
+    expect([BlueCmds.share.jiareState.value, BlueCmds.share.kaiguanState.value]).toEqual([0, 0])
+  })
+
+  it.each([
+    ['no heater', simRecord({ function: [0x01, 0x00] })],
+    ['no function bits', simRecord({ length: 20 })],
+  ])('a device with %s gets nothing on its link', async (_name, record) => {
+    const d = kit.ble.add({ id: 'SIM:02', name: 'Ombrix-Other', record })
+    await kit.connectReady(d)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(d.frames).toEqual([])
   })
 
   it('opening the scan screen during a pending connect ends it without a "Connect Error:" notice', async () => {

@@ -5,6 +5,7 @@
 import { expect, it } from 'vitest'
 import { resetEverything } from '@/testSupport/reset'
 import { BlueCmds } from '@/device/commands/BlueCmds'
+import { simRecord } from '@/platform/ble/simulated/simulatedBle'
 import { startLinkKit, DUO } from './linkTestKit'
 
 const print = console.log.bind(console)
@@ -17,7 +18,8 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function run(writeTimeMs: number, seconds: number) {
-  const kit = startLinkKit({ devices: [{ ...DUO, writeTimeMs, answers: false }] })
+  // no heater: its link sends no rest frames first, so only the stream waits
+  const kit = startLinkKit({ devices: [{ ...DUO, record: simRecord({ function: [0x01, 0x00] }), writeTimeMs, answers: false }] })
   kit.ble.clock = () => performance.now()
   const d = kit.ble.device(DUO.id)
   await kit.pick(d)

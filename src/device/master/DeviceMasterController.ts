@@ -2,7 +2,8 @@ import { ref } from 'vue'
 import { registry } from '@/framework'
 import { BlueWriteReadController } from '@/device/link/BlueWriteReadController'
 import { BlueCmds } from '@/device/commands/BlueCmds'
-import { BYTE_KIND, BYTE_TARGET, BYTE_VALUE, TARGET_BATTERY, TARGET_HEATER } from '@/device/commands/deviceFrames'
+import { BleDataUtils } from '@/device/link/BleDataUtils'
+import { BYTE_KIND, BYTE_TARGET, BYTE_VALUE, TARGET_BATTERY, TARGET_HEATER, hasHeater } from '@/device/commands/deviceFrames'
 
 export interface PatternTile {
   imagenor: string
@@ -30,19 +31,24 @@ export class DeviceMasterController {
   }
 
   onClose(): void {
-    // the device is left at rest, heater included
+    // the device is left at rest, heater included: a heater device gets the
+    // heater off whatever the screen believes, which a drop can make wrong
     const cmds = BlueCmds.share
     cmds.onClickKaiguan(0)
-    if (cmds.jiareState.value !== 0) this.onClickJiare()
+    if (hasHeater(BleDataUtils.share.deviceInfo.funcode) || cmds.jiareState.value !== 0) this.heater(0)
   }
 
   onClickJiare(): void {
+    this.heater(BlueCmds.share.jiareState.value !== 0 ? 0 : 1)
+  }
+
+  private heater(state: number): void {
     const cmds = BlueCmds.share
-    cmds.jiareState.value = cmds.jiareState.value !== 0 ? 0 : 1
+    cmds.jiareState.value = state
     const data = cmds.writedata.value
     data[BYTE_TARGET] = TARGET_HEATER
     data[BYTE_KIND] = 1
-    data[BYTE_VALUE] = cmds.jiareState.value
+    data[BYTE_VALUE] = state
     void this.writeRead.WriteBufferToDevice()
   }
 
