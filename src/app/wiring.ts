@@ -32,5 +32,5 @@ export function connectSignIn(): void {
 export async function startSession(): Promise<void> {
   await LoginController.secureStorageReadUsermodelstatic().catch(e => console.log('恢复用户失败', e))
   await LoginController.fetchMemberInfo().catch(e => console.log('刷新用户失败', e))
-  void loadCommunity().then(m => m.onSignedIn())
+  loadCommunity().then(m => m.onSignedIn()).catch(e => console.log('社交登录失败', errText(e)))
 }

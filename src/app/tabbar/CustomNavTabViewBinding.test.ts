@@ -15,7 +15,7 @@ import { installTestPlatform } from '@/testSupport/platform'
 
 
 describe('shell binding', () => {
-  it('registers the lifetime controllers, and the tab and mine controllers with the shell route', () => {
+  it('registers the lifetime controllers, and the tab and mine controllers with the shell route', async () => {
     installTestPlatform()
     // the start hooks' own work is tested elsewhere
     vi.spyOn(LoginController, 'secureStorageReadUsermodelstatic').mockResolvedValue()
@@ -24,6 +24,8 @@ describe('shell binding', () => {
     vi.spyOn(BleDataUtils.share, 'readsaveDeviceSecureStorage').mockResolvedValue()
     const shell = new RouteOwner('/maincustomnavbarview')
     registry.withOwner(shell, () => new CustomNavTabViewBinding().dependencies())
+    // the session start goes on to the community sign-in once its code is loaded
+    await vi.waitFor(() => expect(BridgeOmbrixSocial.share.fetchQelLogin).toHaveBeenCalled())
 
     for (const t of [BlueWriteReadController, HomeController, AiPlotController, PlotAiPlayVideoController, LoginController, ShopController] as ControllerType<object>[]) {
       expect(registry.isPermanent(t), t.name).toBe(true)
