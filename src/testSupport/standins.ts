@@ -7,6 +7,8 @@ export interface LoggedRequest {
   query: Record<string, string>
   headers: Record<string, string | undefined>
   body: unknown
+  /** When the stand-in received it (ms since the epoch). */
+  at: number
 }
 
 /** The stand-ins' failure switches; unset ones are off. */

@@ -28,11 +28,16 @@ const albums = () => kit.standins.ctx.state.circles.albums[DEMO_QEL_ID] as { id:
 
 describe('my community home', () => {
   it('loads my profile, my counters, my photos and then my call-outs', async () => {
+    const st = kit.standins.ctx.state.circles
+    for (const content of ['较早的一条', '较新的一条']) st.callouts.push({ seq: ++st.seq, userId: DEMO_QEL_ID, interestId: 1, content, album: [], chatters: [] })
+    kit.switches({ delayMs: 200, paths: ['/my/home'] })
     const c = await opened()
-    expect(kit.take().map(r => r.path.replace(/^.*kavdun-service/, ''))).toEqual(expect.arrayContaining([
-      '/user-service/my/home', '/up-service/kavdun/oss/tokenKavDun', '/up-service/my/albums', '/up-service/my/callouts',
-    ]))
-    await vi.waitFor(() => expect(c.myCallouts.value).toBeDefined())
+    const sent = kit.take().map(r => ({ path: r.path.replace(/^.*kavdun-service/, ''), at: r.at }))
+    expect([...sent.map(r => r.path)].sort()).toEqual(['/up-service/kavdun/oss/tokenKavDun', '/up-service/my/albums', '/up-service/my/callouts', '/user-service/my/home'])
+    // the call-outs are asked for only once the (held) home has answered
+    const at = (path: string) => sent.find(r => r.path === path)!.at
+    expect(at('/up-service/my/callouts') - at('/user-service/my/home')).toBeGreaterThanOrEqual(190)
+    expect(c.myCallouts.value.map(m => [m.content, m.user?.id])).toEqual([['较新的一条', DEMO_QEL_ID], ['较早的一条', DEMO_QEL_ID]])
     const u = useritemRef().value
     expect([u.id, u.nickname, u.interests]).toEqual([DEMO_QEL_ID, '社区体验', [new Interest(1, '夜跑'), new Interest(5, '电影')]])
     expect(c.extraData.value).toMatchObject({ meLikeCount: 25, likeMeCount: 7, visitorCount: 0 })

@@ -64,8 +64,10 @@ describe('nearby users', () => {
     const c = await started()
     kit.community.people = people.filter(p => p.city === '深圳市').reverse()
     kit.switches({ delayMs: 300, paths: [NEARBY] })
+    const mark = kit.standins.ctx.log.length
     const late = c.loadMore()
-    await vi.waitFor(() => expect(kit.standins.ctx.log.at(-1)?.path).toContain(NEARBY))
+    // the start's own first page is logged already: wait for the one after the mark
+    await vi.waitFor(() => expect(kit.standins.ctx.log.slice(mark).map(r => r.path)).toContainEqual(expect.stringContaining(NEARBY)))
     kit.switches({})
     await c.refreshList()
     const refreshed = ids(c)
