@@ -85,6 +85,17 @@ describe('messages of one chat', () => {
     expect(c.messageList.value.map(x => [x.textElem?.text, !!x.isPeerRead])).toEqual([['B', true], ['x', false]])
   })
 
+  it.each([
+    ['the newest', 'a', ['A', 'b', 'c']],
+    ['the oldest', 'c', ['a', 'b', 'C']],
+    ['an unknown', 'z', ['a', 'b', 'c']],
+  ])('a modification of %s message changes only that one', async (_name, id, want) => {
+    const c = await opened()
+    c.messageList.value = ['a', 'b', 'c'].map(x => ({ msgID: x, elemType: 1, userID: PEER, textElem: { text: x } }))
+    c.advancedMsgListener!.onRecvMessageModified!({ msgID: id, elemType: 1, userID: PEER, textElem: { text: id.toUpperCase() } })
+    expect(texts(c)).toEqual(want)
+  })
+
   it('closing removes the listener', async () => {
     const c = await opened()
     const remove = vi.spyOn(im(), 'removeAdvancedMsgListener')

@@ -143,6 +143,7 @@ describe('results, completion and reconnects', () => {
   it.each([
     ['appended results', [ok(1, ['你', '好']), final(2, ['世界'])], '你好世界'],
     ['a replacement empties its range', [ok(1, ['我']), ok(2, ['相信']), final(3, ['想听'], { pgs: 'rpl', rg: [2, 2] })], '我想听'],
+    ['a replacement empties every slot of a longer range', [ok(1, ['我']), ok(2, ['相']), ok(3, ['信']), ok(4, ['你']), final(5, ['想听'], { pgs: 'rpl', rg: [2, 4] })], '我想听'],
     ['a replacement range beyond the slots', [ok(1, ['甲']), final(2, ['乙'], { pgs: 'rpl', rg: [5, 9] })], '甲乙'],
     ['a gap before the first number', [final(5, ['五'])], '五'],
     ['an empty candidate list', [ok(1, ['a']), { code: 0, data: { status: 2, result: { sn: 2, ws: [{ bg: 0, cw: [] }, { cw: [{ w: 'b' }] }] } } }], 'ab'],
