@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { prng } from '@/testSupport/prng'
 import { registry, RouteOwner } from './registry'
 
 // Random stacks of pages registering, finding and deleting tagged controllers,
 // checked against a plain model of the scoping rules.
-
-function seeded(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 class C0 { closed = 0; onClose() { this.closed++ } }
 class C1 { closed = 0; onClose() { this.closed++ } }
@@ -31,7 +21,7 @@ interface Rec {
 describe('registry scopes, as a property', () => {
   it('matches the plain model over random page stacks', () => {
     for (let run = 0; run < 800; run++) {
-      const rnd = seeded(run + 1)
+      const rnd = prng(run + 1)
       const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]
       const stack: RouteOwner[] = []
       const model: Rec[] = []

@@ -8,7 +8,8 @@ import { BlueCmds } from '@/device/commands/BlueCmds'
 import { isRestFrame, motorOfTarget } from '@/device/commands/deviceFrames'
 import { DeviceMasterController } from '@/device/master/DeviceMasterController'
 import { resetEverything } from '@/testSupport/reset'
-import { prng, startLinkKit, watchWritePath, type LinkKit, type WatchedFrame } from './linkTestKit'
+import { prng } from '@/testSupport/prng'
+import { startLinkKit, watchWritePath, type LinkKit, type WatchedFrame } from './linkTestKit'
 
 // function bits for one to five motors, and the heater bit
 const MOTOR_BITS: [number, number][] = [[0x02, 0x00], [0x01, 0x00], [0x00, 0x80], [0x00, 0x40], [0x00, 0x20]]

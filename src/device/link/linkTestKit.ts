@@ -16,14 +16,6 @@ import { BlueScancontroller } from '../scan/BlueScancontroller'
 import type { WriteOutcome, WritePath } from './writePath'
 
 
-/** A seeded random source in [0, 1), so a failing run can be replayed. */
-export function prng(seed: number): () => number {
-  return () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff
-    return seed / 0x7fffffff
-  }
-}
-
 export interface LinkKit {
   ble: SimulatedBle
   permissions: SimulatedPermissions

@@ -6,7 +6,8 @@ import { batteryMillivolts, batteryText } from '@/device/commands/deviceFrames'
 import { passesScanFilter } from '@/device/scan/scanFilter'
 import { RECORD_LENGTH, parseManufacturerRecord } from './deviceRecord'
 import { BleDataUtils } from './BleDataUtils'
-import { prng, startLinkKit } from './linkTestKit'
+import { prng } from '@/testSupport/prng'
+import { startLinkKit } from './linkTestKit'
 
 beforeEach(() => void startLinkKit())
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isRestFrame, motorOfTarget } from '@/device/commands/deviceFrames'
 import { REST_RETRY_MAX_MS, REST_RETRY_MS, WritePath, type WriteOutcome } from './writePath'
-import { prng, watchWritePath } from './linkTestKit'
+import { prng } from '@/testSupport/prng'
+import { watchWritePath } from './linkTestKit'
 
 // frames by target, on flag and value
 const f = (target: number, on: number, value: number) => Uint8Array.from([0xaa, 0xe1, target, 0, 0, 0, on, value, 0xaa])

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { prng } from '@/testSupport/prng'
 import { mapCoordPair, MAX_PARTICLES, ParticleField, starColor } from './particleField'
-
-/** A small seeded generator, so every run draws the same numbers. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 describe('strength from a touch point', () => {
   const W = 390
@@ -36,7 +25,7 @@ describe('particle field', () => {
   it('makes 80 to 119 stars', () => {
     const counts = new Set<number>()
     for (let seed = 0; seed < 300; seed++) {
-      const f = new ParticleField(seeded(seed))
+      const f = new ParticleField(prng(seed))
       f.initStars(390, 844)
       counts.add(f.stars.length)
     }
@@ -45,7 +34,7 @@ describe('particle field', () => {
   })
 
   it('twinkles stars within opacity 0.4..1 and size 0.8..2 after a tick', () => {
-    const f = new ParticleField(seeded(1))
+    const f = new ParticleField(prng(1))
     f.initStars(390, 844)
     for (const now of [0, 1234, 99_999_999]) {
       f.tick(now)
@@ -59,7 +48,7 @@ describe('particle field', () => {
   })
 
   it('keeps the newest 400 particles after seventy bursts', () => {
-    const f = new ParticleField(seeded(2))
+    const f = new ParticleField(prng(2))
     for (let i = 0; i < 70; i++) f.addExplosion(i, i, 1000)
     expect(f.particles).toHaveLength(MAX_PARTICLES)
     expect(f.particles[0].x).toBe(3) // bursts 0..2 and two particles of burst 3 are gone
@@ -67,7 +56,7 @@ describe('particle field', () => {
   })
 
   it('keeps a particle exactly 1000 ms old (faded out) and drops it a millisecond later', () => {
-    const f = new ParticleField(seeded(3))
+    const f = new ParticleField(prng(3))
     f.addExplosion(100, 100, 5000)
     f.tick(6000)
     expect(f.particles).toHaveLength(6)
