@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { overlayEntries, registry, RouteOwner } from '@/framework'
 import { CustomSnackbar } from '@/ui/customSnackbar'
+import { DEMO_QEL_ID } from '@/community/communityTestKit'
 import { useChatKit } from '@/community/chat/chatTestKit'
 import { QelTabbarBinding } from '@/community/qelBindings'
 import { AlbumBean } from '@/community/models/circleRecords'
@@ -18,18 +19,16 @@ beforeEach(() => {
   kit.signIn()
 })
 
-let homeLoads: Promise<unknown> = Promise.resolve()
-// my home starts its loads when the publish page finds it; they end before the stand-in closes
-afterEach(() => homeLoads)
-
-function opened(): { c: QelCreatecalloutsController; tabbar: QelTabbarController; home: QelMyHomeController } {
+/** The publish page once my home, which it finds, has ended its start-up loads
+ * (they set my circles and ask for my call-outs themselves). */
+async function opened(): Promise<{ c: QelCreatecalloutsController; tabbar: QelTabbarController; home: QelMyHomeController }> {
   const page = new RouteOwner('/qel_tabbarview')
-  return registry.withOwner(page, () => {
+  const o = registry.withOwner(page, () => {
     new QelTabbarBinding().dependencies()
-    const home = registry.find(QelMyHomeController)
-    homeLoads = home.started
-    return { c: registry.find(QelCreatecalloutsController), tabbar: registry.find(QelTabbarController), home }
+    return { c: registry.find(QelCreatecalloutsController), tabbar: registry.find(QelTabbarController), home: registry.find(QelMyHomeController) }
   })
+  await o.home.started
+  return o
 }
 const published = () => kit.takeTo('/up-service/callout').filter(r => r.method === 'POST').map(r => r.body)
 
@@ -66,11 +65,11 @@ describe('the 200-character rule of a call-out', () => {
 
 describe('publishing a call-out', () => {
   beforeEach(() => {
-    useritemRef().value.interests = [new Interest(2, '读书'), new Interest(1, '夜跑')]
+    kit.community.joined[DEMO_QEL_ID] = [2, 1]
   })
 
   it('without a chosen circle shows the notice and sends nothing', async () => {
-    const { c } = opened()
+    const { c } = await opened()
     await c.fetchQelPublish()
     expect(CustomSnackbar.current).toEqual({ title: '温馨提醒', message: '请选择一个要发布的圈子', success: false })
     expect(published()).toEqual([])
@@ -81,7 +80,7 @@ describe('publishing a call-out', () => {
     ['two pictures, the first removed', [new AlbumBean('https://cdn/a.jpg', undefined, 1), new AlbumBean('https://cdn/b.jpg', undefined, 1)], [0], [{ type: 1, url: 'https://cdn/b.jpg' }]],
     ['three pictures', ['x', 'y', 'z'].map(u => new AlbumBean(u, undefined, 1)), [], ['x', 'y', 'z'].map(url => ({ type: 1, url }))],
   ])('with %s sends its album, the text as typed and the circle', async (_, album, removed, want) => {
-    const { c } = opened()
+    const { c } = await opened()
     c.albumList.value = album
     for (const i of removed) c.removeAttachment(i)
     c.selectedCircleIndex.value = 1
@@ -91,13 +90,14 @@ describe('publishing a call-out', () => {
   })
 
   it('success clears the text, counter and pictures, keeps the circle, reloads my call-outs and shows my home', async () => {
-    const { c, tabbar, home } = opened()
+    const { c, tabbar, home } = await opened()
     c.selectedCircleIndex.value = 0
     c.contentController.value = ''
     c.textLength.value = 0
     c.albumList.value = [new AlbumBean('https://cdn/a.jpg', undefined, 1)]
     const reload = vi.spyOn(home, 'fetchQelMyCallouts_get')
     await c.fetchQelPublish()
+    await reload.mock.results[0]?.value
     expect(CustomSnackbar.current).toEqual({ title: '发布成功', message: '您已成功发布一个喊话', success: true })
     expect([c.contentController.value, c.textLength.value, c.albumList.value, c.selectedCircleIndex.value, tabbar.currentIndex.value]).toEqual(['', 0, [], 0, 4])
     expect(reload).toHaveBeenCalledOnce()
@@ -106,7 +106,7 @@ describe('publishing a call-out', () => {
   })
 
   it('a refusal shows the server\'s message in the dialog and keeps everything; no answer shows nothing', async () => {
-    const { c, tabbar } = opened()
+    const { c, tabbar } = await opened()
     c.selectedCircleIndex.value = 1
     c.contentController.value = '你好'
     c.albumList.value = [new AlbumBean('u', undefined, 1)]
@@ -120,8 +120,7 @@ describe('publishing a call-out', () => {
   })
 
   it('a picked picture is uploaded and added; a cancelled pick adds nothing', async () => {
-    const { c } = opened()
-    await homeLoads
+    const { c } = await opened()
     kit.media.gallery.push(new Blob(['jpeg'], { type: 'image/jpeg' }), null)
     await c.onPickAttachment()
     await c.onPickAttachment()
@@ -130,7 +129,7 @@ describe('publishing a call-out', () => {
   })
 
   it('a choice past the end of a shrunk circle list sends nothing', async () => {
-    const { c } = opened()
+    const { c } = await opened()
     c.selectedCircleIndex.value = 1
     useritemRef().value.interests = [new Interest(2, '读书')]
     await c.fetchQelPublish()
