@@ -41,21 +41,23 @@ beforeEach(async () => {
   hookBroker()
   settings.mqttUrl = `mqtt://127.0.0.1:${broker.tcpPort}`
   settings.webHostBase = 'http://web.test'
-  kit = startLinkKit({ devices: [{ ...DUO, connectDelayMs: 5 }] })
+  // writes take no time: a message's frame is there once the link has handled it
+  kit = startLinkKit({ devices: [{ ...DUO, connectDelayMs: 5, writeTimeMs: 0 }] })
   account = async () => ACCOUNT
   Object.assign(platform(), { mqtt: new MqttJsPort(), deviceFacts: { deviceId: () => account() } })
   const d = kit.ble.device(DUO.id)
   d.set({ answers: false })
-  await kit.pick(d)
-  await vi.waitFor(() => {
-    expect(BleDataUtils.share.deviceInfo.isbleconnectionState).toBe(true)
-    expect(kit.writeRead.writecharacteristic.value).not.toBeNull()
-  }, { timeout: 3000 })
-  await new Promise(r => setTimeout(r, 50))
+  // the link's own waits (service discovery) on a fake clock, the broker on the real one
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  await kit.connectReady(d)
+  vi.useRealTimers()
+  expect(BleDataUtils.share.deviceInfo.isbleconnectionState).toBe(true)
+  expect(kit.writeRead.writecharacteristic.value).not.toBeNull()
   d.clearFrames()
 })
 
 afterEach(async () => {
+  vi.useRealTimers()
   // the link goes now, so the broker can be watched seeing it go
   resetEverything()
   await vi.waitFor(() => expect(broker.status().clients).toEqual([]))
@@ -65,6 +67,25 @@ afterEach(async () => {
 const strengths = () => kit.ble.device(DUO.id).frames.filter(f => f.bytes[3] === 0 && f.bytes[6] === 1).map(f => ({ at: f.at, v: f.bytes[7] }))
 const values = () => strengths().map(s => s.v)
 const sleep = (ms: number) => new Promise(r => setTimeout(r, ms))
+
+/** Puts the fall-back timer and the device's frame times on a fake clock; the
+ * broker and the sockets stay on the real one. */
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+/** Messages the link has taken in (its log line), whatever they drive. */
+const heard = () => vi.mocked(console.log).mock.calls.filter(c => String(c[0]).startsWith('--MQTT--收到消息')).length
+
+/** Publishes on the broker and waits, on the real clock only, until the link
+ * has handled the message and its write has reached the device. */
+async function remote(payload: string): Promise<void> {
+  const before = heard()
+  await publish(ACCOUNT + '/r', payload)
+  const until = performance.now() + 5000
+  while (heard() === before) {
+    if (performance.now() > until) throw new Error('the link never heard ' + JSON.stringify(payload))
+    await new Promise(r => setImmediate(r))
+  }
+  await vi.advanceTimersByTimeAsync(0)
+}
 
 function publish(topic: string, payload: string, retain = false): Promise<void> {
   return new Promise((resolve, reject) => broker.broker.publish({ cmd: 'publish', topic, payload: Buffer.from(payload, 'latin1'), qos: 1, dup: false, retain }, e => (e ? reject(e) : resolve())))
@@ -129,25 +150,29 @@ describe('remote link over MQTT', () => {
 
   it('falls back to 0 one second after the last message', async () => {
     await linkUp()
+    fakeClock()
     for (const v of ['50', '60', '70']) {
-      await publish(ACCOUNT + '/r', v)
-      await sleep(300)
+      await remote(v)
+      await vi.advanceTimersByTimeAsync(300)
     }
-    await vi.waitFor(() => expect(values()).toEqual([50, 60, 70, 0]), { timeout: 3000 })
-    const s = strengths()
-    const gap = s[3].at - s[2].at
-    expect(gap).toBeGreaterThanOrEqual(950)
-    expect(gap).toBeLessThan(1300)
+    // 990 ms after the last one still nothing, by 1010 ms the 0
+    await vi.advanceTimersByTimeAsync(690)
+    expect(values()).toEqual([50, 60, 70])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(values()).toEqual([50, 60, 70, 0])
+    expect(strengths().map(x => x.at - strengths()[0]!.at).slice(0, 3)).toEqual([0, 300, 600])
   })
 
   it('an empty message does not restart the fall-back', async () => {
     await linkUp()
-    await publish(ACCOUNT + '/r', '120')
-    await sleep(600)
-    await publish(ACCOUNT + '/r', '')
-    await vi.waitFor(() => expect(values()).toEqual([120, 0]), { timeout: 3000 })
-    const s = strengths()
-    expect(s[1].at - s[0].at).toBeLessThan(1300)
+    fakeClock()
+    await remote('120')
+    await vi.advanceTimersByTimeAsync(600)
+    await remote('')
+    await vi.advanceTimersByTimeAsync(390)
+    expect(values()).toEqual([120])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(values()).toEqual([120, 0])
   })
 
   it('closing the screen sends 0 once and no fall-back 0 after it', async () => {
@@ -155,28 +180,32 @@ describe('remote link over MQTT', () => {
     screen.onInit()
     await vi.waitFor(() => expect(UtilsMqttService.ismqttconnected.value).toBe(true), { timeout: 5000 })
     expect(screen.remoteUrl.value).toBe('http://web.test/ombrix_js/index.html?userid=' + ACCOUNT)
-    await publish(ACCOUNT + '/r', '80')
-    await vi.waitFor(() => expect(values()).toEqual([80]))
+    fakeClock()
+    await remote('80')
+    expect(values()).toEqual([80])
     screen.onClose()
     expect(UtilsMqttService.ismqttconnected.value).toBe(false)
-    await sleep(1400)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(values()).toEqual([80, 0])
-    expect(broker.status().clients).toEqual([])
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(broker.status().clients).toEqual([]))
   })
 
   it('backgrounding sends 0 and the remote drives nothing until the app is back', async () => {
     const screen = new DeviceRemoteController()
     screen.onInit()
     await vi.waitFor(() => expect(UtilsMqttService.ismqttconnected.value).toBe(true), { timeout: 5000 })
-    await publish(ACCOUNT + '/r', '90')
-    await vi.waitFor(() => expect(values()).toEqual([90]))
+    fakeClock()
+    await remote('90')
     kit.lifecycle('paused')
-    await publish(ACCOUNT + '/r', '91')
-    await sleep(1300)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(values()).toEqual([90, 0])
+    await remote('91')
+    await vi.advanceTimersByTimeAsync(5000)
     expect(values()).toEqual([90, 0])
     kit.lifecycle('resumed')
-    await publish(ACCOUNT + '/r', '92')
-    await vi.waitFor(() => expect(values()).toEqual([90, 0, 92]))
+    await remote('92')
+    expect(values()).toEqual([90, 0, 92])
     screen.onClose()
   })
 
@@ -222,13 +251,12 @@ describe('remote link over MQTT', () => {
     await setup
     // and one closed while the CONNACK is still outstanding
     account = async () => ACCOUNT
-    let letIn: () => void = () => {}
+    let letIn: (() => void) | null = null
     broker.broker.preConnect = (_c, _p, cb) => { letIn = () => cb(null, true) }
     const second = UtilsMqttService.share.initMqttClient()
-    await vi.waitFor(() => expect(UtilsMqttService.share.client).not.toBeNull())
-    await sleep(100)
+    await vi.waitFor(() => expect(letIn).not.toBeNull())
     UtilsMqttService.share.disconnect()
-    letIn()
+    letIn!()
     await second
     await sleep(300)
     expect(UtilsMqttService.ismqttconnected.value).toBe(false)
