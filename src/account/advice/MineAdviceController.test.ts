@@ -41,6 +41,17 @@ const controller = () => {
   return registry.find(MineAdviceController)
 }
 
+/** Runs sends to their end: each request on the real clock, the second a
+ * success waits before it closes the page on a fake one. */
+async function settled(...sends: (() => Promise<void>)[]): Promise<void> {
+  const shown = vi.spyOn(CustomSnackbar, 'show')
+  vi.useFakeTimers({ toFake: ['setTimeout'] })
+  const all = Promise.all(sends.map(send => send()))
+  await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(sends.length))
+  await vi.advanceTimersByTimeAsync(1000)
+  await all
+}
+
 describe('feedback', () => {
   it('starts with the first type and an empty text, and the binding makes a fresh one', () => {
     const c = controller()
@@ -52,7 +63,8 @@ describe('feedback', () => {
     [1, '闪退', '提意见'],
     [2, '客服态度', '提投诉'],
   ])('type %i with "%s" sends the Chinese title %s and no images', async (type, info, title) => {
-    await controller().fetchAdvisesAdd(type, info)
+    const c = controller()
+    await settled(() => c.fetchAdvisesAdd(type, info))
     expect(sent()).toEqual([{ userId: 3, type, title, info, images: '' }])
   })
 
@@ -100,7 +112,7 @@ describe('feedback', () => {
 
   it('two quick submissions send two requests', async () => {
     const c = controller()
-    await Promise.all([c.fetchAdvisesAdd(0, 'a'), c.fetchAdvisesAdd(0, 'a')])
+    await settled(() => c.fetchAdvisesAdd(0, 'a'), () => c.fetchAdvisesAdd(0, 'a'))
     expect(sent()).toHaveLength(2)
   })
 })
