@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import { Interest } from '@/community/models/UserItemBean'
 import { useritemRef, editAppconfigInterests, regAppconfigInterests } from '@/community/state/useritem'
 import type { SheetOutcome } from '@/framework/sheets'
@@ -93,6 +92,10 @@ describe('profile field sheets answer', () => {
 })
 
 describe('sheet contents', () => {
+  // the press animation steps on an interval and reads the clock
+  beforeEach(() => { vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] }) })
+  afterEach(() => { vi.useRealTimers() })
+
   it('wanted genders: tapping 女 on [1] gives [1, 2]; 男 then 女 gives [2]', async () => {
     const MultiGenderSheet = (await import('./MultiGenderSheet.vue')).default
     for (const [taps, expected] of [[['女'], [1, 2]], [['男', '女'], [2]]] as [string[], number[]][]) {
@@ -140,9 +143,6 @@ async function tapText(w: ReturnType<typeof mount>, selector: string, text: stri
   const el = w.findAll(selector).find(e => e.text().trim() === text)
   if (!el) throw new Error(`no ${selector} "${text}" in ${w.text()}`)
   await el.trigger('click')
-  // the press animation runs before the tap reaches its handler
-  await vi.waitFor(async () => {
-    await nextTick()
-  })
-  await new Promise(r => setTimeout(r, 250))
+  // the press animation (in and out, 80 ms each) runs before the tap reaches its handler
+  await vi.advanceTimersByTimeAsync(200)
 }
