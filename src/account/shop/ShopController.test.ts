@@ -5,7 +5,7 @@ import { CustomAlertDialog } from '@/ui/customAlertDialog'
 import { useHttpKit } from '@/api/http/httpTestKit'
 import { usermodel } from '@/session/signedInUser'
 import { UserModel } from '@/session/UserModel'
-import { USER_RECORD_KEY } from '@/signin/LoginController'
+import { LoginController, USER_RECORD_KEY } from '@/signin/LoginController'
 import { simRecord } from '@/platform/ble/simulated/simulatedBle'
 import { BleDataUtils, DEVICE_RECORD_KEY } from '@/device/link/BleDataUtils'
 import { RequestRepository } from '@/api/requestRepository'
@@ -145,7 +145,7 @@ describe('a device pick binds, stores and loads the shop', () => {
     const shop = registry.put(ShopController, () => new ShopController(), { permanent: true })
     await vi.waitFor(() => expect(kit.standins.ctx.log.length - from).toBe(2))
     await BleDataUtils.share.saveDeviceSecureStorage(result(simRecord()))
-    await BleDataUtils.share.lastBind
+    await vi.waitFor(() => expect(kit.standins.ctx.state.device.binds).toHaveLength(1))
     const [bind] = kit.standins.ctx.state.device.binds
     const { userId: _user, ...body } = bind
     expect(Object.keys(body)).toEqual(['brandCode', 'boardCode', 'factoryCode', 'deviceCode', 'saleCode', 'reservedCode', 'functionCode1', 'mac', 'crc'])
@@ -159,14 +159,18 @@ describe('a device pick binds, stores and loads the shop', () => {
     signIn()
     registry.put(ShopController, () => new ShopController(), { permanent: true })
     await BleDataUtils.share.saveDeviceSecureStorage(result(simRecord({ length: 20 })))
-    await BleDataUtils.share.lastBind
+    await vi.waitFor(() => expect(kit.standins.ctx.state.device.binds).toHaveLength(1))
     expect(kit.standins.ctx.state.device.binds[0]).toMatchObject({ brandCode: '9厂码', boardCode: null, mac: '000000000000' })
   })
 
   it('signed out: no bind, but the record is stored', async () => {
     registry.put(ShopController, () => new ShopController(), { permanent: true })
+    const asked = vi.spyOn(LoginController, 'isCheckLogin')
     await BleDataUtils.share.saveDeviceSecureStorage(result(simRecord()))
-    await BleDataUtils.share.lastBind
+    // the bind stops at the sign-in check
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled())
+    expect(await asked.mock.results[0].value).toBe(false)
+    await new Promise(r => setTimeout(r, 0))
     expect(kit.take().some(r => r.path.endsWith('/bindDevice'))).toBe(false)
     expect(kit.secureStore.data.has(DEVICE_RECORD_KEY)).toBe(true)
   })

@@ -87,9 +87,6 @@ export class BleDataUtils {
     else console.log('商城未启动,不加载商品')
   }
 
-  /** The last bind started, for tests. */
-  lastBind: Promise<void> = Promise.resolve()
-
   static hexBytesToString = hexBytesToString
   static computeC = computeC
 
@@ -118,7 +115,7 @@ export class BleDataUtils {
       delete info.boardcode
       Object.assign(info, PLACEHOLDER_CODES)
     }
-    this.lastBind = this.fetchBindDeviceByUserFirst().catch(e => console.log('绑定设备失败', errText(e)))
+    void this.fetchBindDeviceByUserFirst().catch(e => console.log('绑定设备失败', errText(e)))
     return this.storeAndLoadShop()
   }
 
