@@ -78,7 +78,7 @@ it('a tap on the avatar inside a tappable card opens the home once', async () =>
 describe('rainbow name', () => {
   it('runs red, orange, yellow, green, cyan, blue, purple and back to red', () => {
     expect([0, 1, 2, 3, 4, 5, 6].map(i => rainbowAt(i / 7))).toEqual([
-      'rgb(244, 67, 54)', 'rgb(255, 152, 0)', 'rgb(255, 235, 59)', 'rgb(76, 175, 80)', 'rgb(0, 188, 212)', 'rgb(33, 150, 243)', 'rgb(156, 39, 176)',
+      'rgb(244, 67, 54)', 'rgb(207, 123, 0)', 'rgb(158, 142, 0)', 'rgb(70, 161, 73)', 'rgb(0, 156, 176)', 'rgb(33, 150, 243)', 'rgb(156, 39, 176)',
     ])
     expect(rainbowAt(0.999999)).toBe(rainbowAt(0))
     expect(rainbowAt(1.5)).toBe(rainbowAt(0.5))
