@@ -6,6 +6,8 @@ import { errText } from '@/utils/errText'
 export type RecordResult = { text: string } | { error: string }
 
 export const NOT_READY = '未初始化录音服务'
+/** the microphone could not be opened for this recording (no device, refused, busy) */
+export const MIC_FAILED = '开启录音出错'
 export const MAX_SECONDS = 60
 
 type Listener<T> = (v: T) => void
@@ -68,6 +70,8 @@ export class DictationRecording {
       await this.recorder.start(chunk => chunks.push(chunk))
     } catch (e) {
       console.log('开启录音出错：' + errText(e))
+      // the hold still counts as started, but its waiter learns now why no text will come
+      this.emitResult({ error: MIC_FAILED })
     }
     return true
   }

@@ -7,10 +7,13 @@ import { CustomSnackbar } from '@/ui/customSnackbar'
 import { defaultAiPlay, type AiPlayModel, type AiPlotsModel } from '@/stories/models/storyModels'
 import { PlotAiUtils } from '@/stories/plot/PlotAiUtils'
 import { PlotXFUtils } from '@/stories/plot/PlotXFUtils'
+import { MIC_FAILED, NOT_READY } from '@/stories/dictation/recording'
 import { dictationReady } from '@/stories/dictation/dictationService'
 import { PlotAiPlayVideoController } from './PlotAiPlayVideoController'
 
 export const NOT_SET_UP = '语音服务未配置'
+export const MIC_UNAVAILABLE = '无法打开麦克风'
+export const MIC_HINT = '请检查麦克风是否已连接、已允许本应用使用，且没有被其他应用占用'
 
 export class PlotAiPlayController {
   readonly plotModel = shallowRef<AiPlotsModel | null>(null)
@@ -37,7 +40,13 @@ export class PlotAiPlayController {
     let text: string
     try {
       text = await PlotXFUtils.share.startListening()
-    } catch {
+    } catch (e) {
+      const reason = (e as Error)?.message
+      if ((reason === NOT_READY || reason === MIC_FAILED) && !this.closed) {
+        // without a microphone the hold would animate on and nothing else would happen
+        this.isListening.value = false
+        CustomSnackbar.show(MIC_UNAVAILABLE, MIC_HINT, false)
+      }
       return
     }
     if (!text || this.closed) return

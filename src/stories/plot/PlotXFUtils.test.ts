@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ScriptedRecorder } from '@/platform/recorder/scriptedRecorder'
 import { FakeSocketPort, TEST_CONFIG, settleIo } from '@/stories/dictation/dictationTestKit'
 import { SpeechRecognitionService, TOO_SHORT } from '@/stories/dictation/SpeechRecognitionService'
-import { NOT_READY } from '@/stories/dictation/recording'
+import { MIC_FAILED, NOT_READY } from '@/stories/dictation/recording'
 import { PlotXFUtils } from './PlotXFUtils'
 
 const final = (w: string) => ({ code: 0, data: { status: 2, result: { sn: 1, ws: [{ cw: [{ w }] }] } } })
@@ -121,6 +121,23 @@ describe('front end', () => {
     await settleIo(() => 'error' in outcome, 50)
     expect(outcome).toEqual({ error: NOT_READY })
     expect(recorder.starts).toBe(0)
+  })
+
+  it('a microphone that cannot be opened fails the hold with its own error, not as too short', async () => {
+    xf.initSDK()
+    await xf.setUp
+    recorder.startError = new DOMException('Requested device not found', 'NotFoundError')
+    const outcome = await hold(0)
+    await settleIo(() => 'error' in outcome, 50)
+    expect(outcome).toEqual({ error: MIC_FAILED })
+    expect(port.connections).toHaveLength(0)
+    // the next hold, with the microphone back, works as before
+    recorder.startError = null
+    const next = await hold(6400)
+    await vi.advanceTimersByTimeAsync(200)
+    port.last.message(final('好'))
+    await settleIo(() => 'text' in next, 50)
+    expect(next).toEqual({ text: '好' })
   })
 
   it('a hold over 60 s is answered without a release', async () => {
