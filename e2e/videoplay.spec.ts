@@ -1,5 +1,6 @@
 import { test, expect, openAgreed, settle, type Page } from './fixtures'
 import { connectDuo, strengthsOf } from './playsKit'
+import { expectReadable, parseColour } from './legibility'
 
 type PitchHook = { __pitch: { emit(v: unknown, m?: string): { result?: unknown; error?: { code: string } }; invoked: string[] } }
 const emit = (page: Page, v: string) => page.evaluate(x => (window as unknown as PitchHook).__pitch.emit(x), v)
@@ -53,7 +54,14 @@ test('the video rhythm play: a listed video plays, pitch values drive the device
 
   // a video that cannot load is reported and can be tried again
   await rows.nth(3).click()
-  await expect(page.getByText('视频播放失败', { exact: false })).toBeVisible()
+  // the framework's notice on red, in the user's words: the element's error stays in the log
+  const notice = page.getByTestId('plain-notice')
+  await expect(notice).toBeVisible()
+  await expect(notice.locator('.t')).toHaveText('错误')
+  await expect(notice.locator('.m')).toHaveText('视频播放失败: 视频无法加载')
+  expect(parseColour(await notice.evaluate(el => getComputedStyle(el).backgroundColor)).slice(0, 3)).toEqual([211, 47, 47])
+  await expectReadable(notice.locator('.m'), 'failure notice')
+  await expect.poll(() => consoleCapture.lines.some(l => l.startsWith('❌ 选择URL播放视频失败: ') && l.includes('MEDIA_ELEMENT_ERROR'))).toBe(true)
   await rows.nth(3).click()
   await expect.poll(() => consoleCapture.lines.filter(l => l.startsWith('🎬 准备播放视频: ') && l.includes('missing.mp4')).length).toBe(2)
 

@@ -7,9 +7,11 @@ let current: OverlayEntry | null = null
 let timer: ReturnType<typeof setTimeout> | null = null
 onProcessReset(() => hidePlainNotice())
 
-export function showPlainNotice(title: string, message: string, durationMs = 3000, position: 'top' | 'bottom' = 'top'): void {
+export type NoticeTone = 'plain' | 'error'
+
+export function showPlainNotice(title: string, message: string, durationMs = 3000, position: 'top' | 'bottom' = 'top', tone: NoticeTone = 'plain'): void {
   hidePlainNotice()
-  current = insertOverlay(PlainNotice, { title, message, position })
+  current = insertOverlay(PlainNotice, { title, message, position, tone })
   timer = setTimeout(hidePlainNotice, durationMs)
 }
 

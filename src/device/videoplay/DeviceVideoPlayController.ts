@@ -3,7 +3,7 @@ import { registry, showPlainNotice } from '@/framework'
 import { RequestRepository } from '@/api/requestRepository'
 import { ApiConstants } from '@/api/apiConstants'
 import { platform } from '@/platform'
-import { PlayerViewManager, VideoPlayer } from '@/platform/video/htmlVideo'
+import { PlayerViewManager, VideoLoadError, VideoPlayer } from '@/platform/video/htmlVideo'
 import { pickVideo } from '@/platform/video/pickVideo'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { Permissions } from '@/device/permissions/Permissions'
@@ -16,6 +16,9 @@ import { videoPageState } from './videoPageState'
 
 const errText = (e: unknown) => String((e as Error)?.message ?? e)
 const wait = (ms: number) => new Promise(r => setTimeout(r, ms))
+// what the user is told; the element's own error text goes to the log only
+const NETWORK_ERROR = 2
+export const playFailureText = (e: unknown) => (e instanceof VideoLoadError && e.mediaCode === NETWORK_ERROR ? '网络连接失败' : '视频无法加载')
 
 export class DeviceVideoPlayController {
   isPicking = false
@@ -99,7 +102,7 @@ export class DeviceVideoPlayController {
       console.log('❌ 选择URL播放视频失败: ' + errText(e))
       // a failed play is retried by tapping its row again
       if (this.currentVideoUrl === address) this.currentVideoUrl = ''
-      if (!this.closed) showPlainNotice('错误', '视频播放失败: ' + errText(e))
+      if (!this.closed) showPlainNotice('错误', '视频播放失败: ' + playFailureText(e), 3000, 'top', 'error')
     }
   }
 

@@ -8,6 +8,13 @@ export interface VideoOptions {
   mixWithOthers: boolean
 }
 
+/** A video the element could not load; `mediaCode` is the element's MediaError code (0 when unknown). */
+export class VideoLoadError extends Error {
+  constructor(readonly mediaCode: number, message: string) {
+    super(message)
+  }
+}
+
 export const DEFAULT_VIDEO_OPTIONS: VideoOptions = { allowBackgroundPlayback: false, mixWithOthers: false }
 
 export class VideoPlayer {
@@ -51,7 +58,7 @@ export class VideoPlayer {
       }
       const bad = () => {
         done()
-        reject(new Error(v.error?.message || `video could not be loaded (${v.error?.code ?? '?'})`))
+        reject(new VideoLoadError(v.error?.code ?? 0, v.error?.message || `video could not be loaded (${v.error?.code ?? '?'})`))
       }
       if (v.readyState >= 1) return ok()
       v.addEventListener('loadedmetadata', ok)
