@@ -149,4 +149,20 @@ test('a chat draws every kind of message; the voice tile plays on a tap', async 
   await tile.click()
   await expect(tile).toHaveAttribute('data-playing', 'false')
   await shot(page, 'chat-every-kind')
+
+  // the video's preview scales it to fit the area whole, up as well as down
+  await page.getByTestId('video-bubble').first().click()
+  const view = page.getByTestId('video-view')
+  await expect(view).toBeVisible({ timeout: 20_000 })
+  const video = view.locator('video')
+  await expect.poll(() => video.evaluate(v => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0)
+  const [area, drawn] = [(await view.boundingBox())!, await video.evaluate(v => {
+    const el = v as HTMLVideoElement
+    const r = el.getBoundingClientRect()
+    const scale = Math.min(r.width / el.videoWidth, r.height / el.videoHeight)
+    return { width: el.videoWidth * scale, height: el.videoHeight * scale, fit: getComputedStyle(el).objectFit }
+  })]
+  expect(drawn.fit).toBe('contain')
+  expect(Math.max(drawn.width / area.width, drawn.height / area.height)).toBeCloseTo(1, 2)
+  await shot(page, 'chat-video-preview')
 })
