@@ -75,7 +75,7 @@ describe('envelope and failures of the main-API repository', () => {
     await badLogin()
     const lines = vi.mocked(console.log).mock.calls.map(c => c.join(' '))
     expect(lines.slice(0, 2)).toEqual(['--01--请求的类型=byObjectPost', '--02--请求的地址=' + ApiConstants.url(ApiConstants.app_loginByPhone_post)])
-    expect(lines.find(l => l.startsWith('--03--'))).toBe('--03--请求的参数={"phone":"13800000000","password":"***"}')
+    expect(lines.find(l => l.startsWith('--03--'))).toBe('--03--请求的参数={"phone":"***0000","password":"***"}')
     expect(lines.some(l => l.startsWith('--04--返回的response='))).toBe(true)
     expect(lines.join('\n')).not.toContain('secret-pw')
   })

@@ -16,6 +16,12 @@ describe('Utils', () => {
     expect(Utils.share.isPhone(text)).toBe(want)
   })
 
+  it('the check prints the last four digits only', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    Utils.share.isPhone('13812345678')
+    expect(log.mock.calls.map(c => String(c[0]))).toEqual(['***5678', 'true'])
+  })
+
   it.each([
     ['https://x.cn/a.png?e=1&t=2', 'https://x.cn/a.png'],
     ['https://x.cn/a.png', 'https://x.cn/a.png'],

@@ -1,5 +1,6 @@
 import { singleton } from '@/framework/processState'
 import { platform } from '@/platform'
+import { phoneForLog } from '@/utils/personalLog'
 
 export class Utils {
   private static readonly one = singleton(() => new Utils())
@@ -8,7 +9,7 @@ export class Utils {
   }
 
   isPhone(text: string): boolean {
-    console.log(text)
+    console.log(phoneForLog(text))
     const ok = /^1[3-9]\d{9}$/.test(text)
     console.log(ok)
     return ok
