@@ -110,9 +110,37 @@ describe('feedback', () => {
       .toEqual([true, null, '/mineadvice', 2, '还在'])
   })
 
-  it('two quick submissions send two requests', async () => {
+  it('presses while the answer is on its way send no copy, up to the close of the page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     const c = controller()
-    await settled(() => c.fetchAdvisesAdd(0, 'a'), () => c.fetchAdvisesAdd(0, 'a'))
+    const first = c.fetchAdvisesAdd(0, 'a')
+    await Promise.all([c.fetchAdvisesAdd(0, 'a'), c.fetchAdvisesAdd(0, 'a')])
+    await vi.waitFor(() => expect(CustomSnackbar.current).not.toBeNull())
+    await c.fetchAdvisesAdd(0, 'a')
+    await vi.advanceTimersByTimeAsync(1000)
+    await first
+    expect([sent().length, stack]).toEqual([1, ['/maincustomnavbarview']])
+  })
+
+  it('after a refused send the next press sends again', async () => {
+    kit.switches({ failCode: 'A0500', paths: ['/advises/add'] })
+    const c = controller()
+    await c.fetchAdvisesAdd(0, 'a')
+    await c.fetchAdvisesAdd(0, 'a')
     expect(sent()).toHaveLength(2)
+  })
+
+  it('the log shows the length of the text, never the text', async () => {
+    const c = controller()
+    c.adviseType.value = 1
+    c.adviseTextController.value = '私下的反馈内容'
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const done = c.submit()
+    await vi.waitFor(() => expect(sent()).toHaveLength(1))
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    const lines = vi.mocked(console.log).mock.calls.map(a => a.join(' '))
+    expect(lines).toContain('反馈类型=' + tr(ADVISE_TYPES[1].key) + ' 描述=[length 7]')
+    expect(lines.join('\n')).not.toContain('私下的反馈内容')
   })
 })

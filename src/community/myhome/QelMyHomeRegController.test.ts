@@ -100,6 +100,15 @@ describe('community registration', () => {
       .toEqual([{ nickname: '阿七', avatar: 'https://cdn/7.png', qelUserId: id }]))
   })
 
+  it('presses while a slow answer is on its way register once', async () => {
+    const c = opened()
+    filled()
+    kit.switches({ delayMs: 300, paths: ['/kavDun/register'] })
+    await Promise.all([c.saveProfile(), c.saveProfile(), c.saveProfile()])
+    expect(registered()).toHaveLength(1)
+    expect(stack).toEqual(['/maincustomnavbarview', '/qel_tabbarview'])
+  })
+
   it.each<[string, Record<string, unknown> | null]>([
     ['a reply without a user id', { code: 200, msg: 'success', data: { Authorization: 'tok' } }],
     ['a user id that is a text', { code: 200, msg: 'success', data: { userId: '184401' } }],

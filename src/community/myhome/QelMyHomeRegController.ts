@@ -12,6 +12,7 @@ import { defaultAvatarUrl, regAppconfigInterests, useritemRef, writeUseritemSile
 import { QelUtilsQiniu } from '@/community/utils/QelUtilsQiniu'
 import { showPromptDialog } from '@/community/profile/showPromptDialog'
 import { firstMissing, missingMessage, registerBody } from '@/community/profile/profileBodies'
+import { OneAtATime } from '@/utils/oneAtATime'
 
 /** The app configuration's circles into the given list; nothing changes on failure. */
 export async function fetchAppConfigInto(list: ShallowRef<Interest[]>): Promise<void> {
@@ -34,6 +35,8 @@ export class QelMyHomeRegController {
     return regAppconfigInterests()
   }
 
+  private readonly sending = new OneAtATime()
+
   onInit(): void {
     void this.fetchQelAppConfig()
     const app = LoginController.usermodel.value
@@ -51,13 +54,15 @@ export class QelMyHomeRegController {
 
   /** The required-field check; when all are filled, the registration. */
   saveProfile(): Promise<void> {
-    console.log('保存个人资料：')
-    const missing = firstMissing(useritemRef().value, LoginController.usermodel.value.phone)
-    if (missing !== undefined) {
-      showPromptDialog(missingMessage(missing), close => close())
-      return Promise.resolve()
-    }
-    return this.fetchQelReg()
+    return this.sending.run(async () => {
+      console.log('保存个人资料：')
+      const missing = firstMissing(useritemRef().value, LoginController.usermodel.value.phone)
+      if (missing !== undefined) {
+        showPromptDialog(missingMessage(missing), close => close())
+        return
+      }
+      await this.fetchQelReg()
+    })
   }
 
   async fetchQelReg(): Promise<void> {

@@ -99,6 +99,22 @@ describe('the form', () => {
     expect(overlayEntries.some(e => (e.props as { message?: string }).message === '举报已提交，感谢反馈！')).toBe(false)
   })
 
+  it('presses while a slow answer is on its way send one report; the log shows the note\'s length only', async () => {
+    const c = opened()
+    c.selectCategory(1)
+    c.wordsController.value = '他一直在骚扰我'
+    kit.switches({ delayMs: 300, paths: [REPORT] })
+    await Promise.all([c.submitReport(), c.submitReport(), c.submitReport()])
+    expect(sent()).toHaveLength(1)
+    const lines = vi.mocked(console.log).mock.calls.map(a => a.join(' '))
+    expect(lines).toContain('举报说明=[length 7]')
+    expect(lines.join('\n')).not.toContain('他一直在骚扰我')
+    // the form was emptied by the success; the next report goes again
+    c.selectCategory(2)
+    await c.submitReport()
+    expect(sent()).toHaveLength(1)
+  })
+
   it('holds three screenshots at most; a cancelled pick adds none; removing takes every copy of the address', async () => {
     const c = opened()
     const pick = gallery('', shot(1), shot(1), shot(2), shot(3))

@@ -1,5 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { logText } from '@/api/http/maskSecrets'
+import { lengthForLog } from '@/utils/personalLog'
+import { OneAtATime } from '@/utils/oneAtATime'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { AlbumBean } from '@/community/models/circleRecords'
@@ -20,6 +22,7 @@ export class QelUserReportController {
   readonly selectedIndex = ref(-1)
   readonly screenshots = shallowRef<AlbumBean[]>([])
   readonly wordsController = ref('')
+  private readonly sending = new OneAtATime()
 
   get canSubmit(): boolean {
     return this.selectedIndex.value !== -1
@@ -52,10 +55,12 @@ export class QelUserReportController {
   }
 
   submitReport(): Promise<void> {
-    console.log('举报类型=' + this.selectedIndex.value)
-    console.log('举报截图=' + JSON.stringify(this.screenshots.value.map(s => s.toJson())))
-    console.log('举报说明=' + this.wordsController.value)
-    return this.fetchQelReport_post()
+    return this.sending.run(() => {
+      console.log('举报类型=' + this.selectedIndex.value)
+      console.log('举报截图=' + JSON.stringify(this.screenshots.value.map(s => s.toJson())))
+      console.log('举报说明=' + lengthForLog(this.wordsController.value))
+      return this.fetchQelReport_post()
+    })
   }
 
   async fetchQelReport_post(): Promise<void> {

@@ -119,6 +119,15 @@ describe('publishing a call-out', () => {
     expect([overlayEntries.length, c.contentController.value, c.albumList.value.length, tabbar.currentIndex.value]).toEqual([before, '你好', 1, 0])
   })
 
+  it('presses while a slow answer is on its way publish one call-out', async () => {
+    const { c } = await opened()
+    c.selectedCircleIndex.value = 0
+    c.contentController.value = '只发一次'
+    kit.switches({ delayMs: 300, paths: ['/up-service/callout'] })
+    await Promise.all([c.fetchQelPublish(), c.fetchQelPublish(), c.fetchQelPublish()])
+    expect(published()).toEqual([expect.objectContaining({ content: '只发一次' })])
+  })
+
   it('a picked picture is uploaded and added; a cancelled pick adds nothing', async () => {
     const { c } = await opened()
     kit.media.gallery.push(new Blob(['jpeg'], { type: 'image/jpeg' }), null)

@@ -9,6 +9,7 @@ import { AlbumBean } from '@/community/models/circleRecords'
 import { QelMyHomeController } from '@/community/myhome/QelMyHomeController'
 import { useritemRef } from '@/community/state/useritem'
 import { QelUtilsQiniu } from '@/community/utils/QelUtilsQiniu'
+import { OneAtATime } from '@/utils/oneAtATime'
 import { QelTabbarController } from './QelTabbarController'
 
 /** The body of the publish request. */
@@ -28,6 +29,7 @@ export class QelCreatecalloutsController {
   readonly contentController = ref('')
   /** The counter under the field (UTF-16 code units). */
   readonly textLength = ref(0)
+  private readonly sending = new OneAtATime()
 
   onInit(): void {}
   onClose(): void {}
@@ -43,7 +45,11 @@ export class QelCreatecalloutsController {
     this.albumList.value = this.albumList.value.filter((_, k) => k !== i)
   }
 
-  async fetchQelPublish(): Promise<void> {
+  fetchQelPublish(): Promise<void> {
+    return this.sending.run(() => this.publish())
+  }
+
+  private async publish(): Promise<void> {
     const circle = useritemRef().value.interests[this.selectedCircleIndex.value]
     if (this.selectedCircleIndex.value === -1 || !circle) {
       CustomSnackbar.show('温馨提醒', '请选择一个要发布的圈子', false)
