@@ -22,7 +22,15 @@ function int(json: UserJson, key: string, required: boolean): number | undefined
     return undefined
   }
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`UserModel: "${key}" is not a number`)
-  return Math.trunc(v)
+  const n = Math.trunc(v)
+  // an id past 2^53 would stand for another user once written back
+  if (!Number.isSafeInteger(n)) throw new TypeError(`UserModel: "${key}" is not a safe integer`)
+  return n
+}
+
+/** A whole number a user record may hold (null and absent count as empty). */
+export function isRecordInt(v: unknown): boolean {
+  return v === null || v === undefined || (typeof v === 'number' && Number.isSafeInteger(Math.trunc(v)))
 }
 
 function text(json: UserJson, key: string): string | undefined {

@@ -226,11 +226,13 @@ describe('restore at start', () => {
   const full = { id: 7, qelUserId: 184399, phone: '13800138000', nickname: 'n', signature: 's', gender: 2, avatar: 'a', password: 'p', token: 't' }
   it.each([
     ['no record', undefined, { id: -1, nickname: undefined, phone: undefined, token: undefined, qelUserId: undefined }],
-    ['a full record', JSON.stringify(full), { id: -1, nickname: 'n', avatar: 'a', phone: '13800138000', qelUserId: 184399, gender: 2, token: 't', signature: undefined, password: undefined }],
+    ['a full record', JSON.stringify(full), { id: 7, nickname: 'n', avatar: 'a', phone: '13800138000', qelUserId: 184399, gender: 2, token: 't', signature: undefined, password: undefined }],
     ['community id and gender null', JSON.stringify({ ...full, qelUserId: null, gender: null }), { nickname: 'n', qelUserId: undefined, gender: undefined, token: 't' }],
     ['texts null', JSON.stringify({ ...full, nickname: null, avatar: null, phone: null, token: null }), { nickname: '', avatar: '', phone: '', token: '', qelUserId: 184399 }],
     ['not JSON', '{oops', { id: -1, phone: undefined }],
     ['a field of the wrong type', JSON.stringify({ ...full, phone: 13800138000 }), { id: -1, phone: undefined, nickname: undefined }],
+    ['an id past the safe integers', JSON.stringify({ ...full, id: 1e300 }), { id: -1, phone: undefined, token: undefined }],
+    ['a community id past the safe integers', JSON.stringify({ ...full, qelUserId: 2 ** 53 }), { id: -1, qelUserId: undefined, token: undefined }],
   ])('%s', async (_n, stored, want) => {
     if (stored !== undefined) kit.secureStore.data.set(USER_RECORD_KEY, stored)
     const seen = vi.fn()
@@ -239,6 +241,21 @@ describe('restore at start', () => {
     stop()
     expect(LoginController.usermodel.value).toMatchObject(want)
     expect(seen).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['refused', () => { delete main.sessions['restored-token'] }],
+    ['unreachable', () => kit.switches({ http500: true, paths: ['/member/info'] })],
+    ['answered with an id past the safe integers', () => kit.switches({ reply: { code: '00000', message: 'ok', data: { id: 1e300, token: 'restored-token' } }, paths: ['/member/info'] })],
+  ])('a member refresh that is %s keeps the restored user as it was', async (_n, arrange) => {
+    main.sessions['restored-token'] = 7
+    kit.secureStore.data.set(USER_RECORD_KEY, JSON.stringify({ ...full, token: 'restored-token' }))
+    await LoginController.secureStorageReadUsermodelstatic()
+    const restored = LoginController.usermodel.value.toJson()
+    arrange()
+    await LoginController.fetchMemberInfo()
+    expect(LoginController.usermodel.value.toJson()).toEqual(restored)
+    expect(restored).toMatchObject({ id: 7, token: 'restored-token', qelUserId: 184399 })
   })
 
   it('the prefill takes phone and password from the record', async () => {

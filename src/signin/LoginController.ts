@@ -2,7 +2,7 @@ import { ref, triggerRef, watch, type WatchStopHandle } from 'vue'
 import SparkMD5 from 'spark-md5'
 import { nav } from '@/framework'
 import { topModal } from '@/framework/overlays'
-import { UserModel, type UserJson } from '@/session/UserModel'
+import { isRecordInt, UserModel, type UserJson } from '@/session/UserModel'
 import { SecureStorage } from '@/session/secureStorage'
 import { UtilsDeviceInfo } from '@/system/utilsDeviceInfo'
 import { RequestRepository, type ApiReply } from '@/api/requestRepository'
@@ -15,7 +15,6 @@ export const USER_RECORD_KEY = 'usermodelStorage'
 
 const ok = (reply: ApiReply | undefined): reply is ApiReply => reply?.code === '00000'
 const isText = (v: unknown) => v === null || v === undefined || typeof v === 'string'
-const isInt = (v: unknown) => v === null || v === undefined || (typeof v === 'number' && Number.isFinite(v))
 /** The stored user record, or nothing when it is absent or does not read. */
 async function readRecord(): Promise<Record<string, unknown> | undefined> {
   try {
@@ -140,11 +139,19 @@ export class LoginController {
   static async fetchMemberInfo(): Promise<void> {
     const reply = await RequestRepository.share.byObjectGet(ApiConstants.url(ApiConstants.app_memberInfo_get), {})
     if (!ok(reply)) return
+    let member: UserModel
     try {
-      usermodel.value = UserModel.fromJson(reply.data as UserJson)
+      member = UserModel.fromJson(reply.data as UserJson)
     } catch (e) {
       console.log('会员信息无法读取', errText(e))
+      return
     }
+    // "nobody" for the token is a failed refresh: the restored user stays as it was
+    if (member.id < 0) {
+      console.log('会员信息没有用户, 保留当前用户')
+      return
+    }
+    usermodel.value = member
   }
 
   /** The server's answer whether the held token is signed in; false on any failure. */
@@ -209,11 +216,13 @@ export class LoginController {
     const r = await readRecord()
     if (!r) return
     const texts = [r.nickname, r.avatar, r.phone, r.token]
-    if (!texts.every(isText) || !isInt(r.qelUserId) || !isInt(r.gender)) {
+    if (!texts.every(isText) || ![r.id, r.qelUserId, r.gender].every(isRecordInt)) {
       console.log('用户记录字段类型不符, 忽略')
       return
     }
     const u = usermodel.value
+    // the stored id too: a failed member refresh must not leave a token without its user
+    if (typeof r.id === 'number') u.id = Math.trunc(r.id)
     u.nickname = (r.nickname as string | null) ?? ''
     u.avatar = (r.avatar as string | null) ?? ''
     u.phone = (r.phone as string | null) ?? ''
