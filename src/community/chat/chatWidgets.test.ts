@@ -102,6 +102,14 @@ describe('message row', () => {
     expect(w.text()).toContain('[不支持的消息]')
   })
 
+  it('a stranger\'s tower of a picture and of a video cover is cut to a bounded bubble', () => {
+    const px = (el: Element) => parseFloat((el as HTMLElement).style.height) / parseFloat((el as HTMLElement).style.width)
+    const picture = row({ msgID: 'p', elemType: 3, imageElem: { imageList: [{ url: 'http://cdn/p.png', width: 1, height: 100_000 }] } })
+    expect(px(picture.find('[data-testid=picture-bubble]').element)).toBeCloseTo(800 / 300)
+    const video = row({ msgID: 'v', elemType: 5, videoElem: { snapshotWidth: 1, snapshotHeight: 50_000 } })
+    expect(px(video.find('[data-testid=video-bubble]').element)).toBeCloseTo(800 / 400)
+  })
+
   it('a picture without an address is a 200 box that opens nothing', async () => {
     const w = row({ msgID: 'p', elemType: 3, imageElem: { imageList: [{ url: '' }] } })
     expect(w.find('[data-testid=picture-bubble]').exists()).toBe(false)

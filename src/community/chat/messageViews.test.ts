@@ -54,5 +54,16 @@ describe('picture and cover sizes', () => {
     [300, 0, 500, 300],
     [300, undefined, 500, 300],
     [400, 100, undefined, 400],
+    // proportions from a stranger are cut to 1:4 .. 4:1 and the height to 800
+    [300, 1, 100_000, 800],
+    [400, 1, 50_000, 800],
+    [300, 100_000, 1, 75],
+    [400, 9, 16, 400 * 16 / 9],
+    [300, 100, 360, 800],
+    [300, -5, 100, 300],
+    [300, 100, -5, 300],
+    [300, Infinity, 100, 300],
+    [300, NaN, 100, 300],
+    [300, 1e-300, 1e300, 800],
   ])('%i wide at %s x %s is %i high', (w, pw, ph, h) => expect(scaledHeight(w, pw, ph)).toBe(h))
 })

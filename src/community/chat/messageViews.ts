@@ -37,7 +37,18 @@ export function previewLine(m: ImMessage): string {
   }
 }
 
+// Proportions come from the sender: a sliver or a tower is cut to these (the
+// picture is cover-fitted, so only its edges go).
+const MIN_RATIO = 1 / 4
+const MAX_RATIO = 4
+/** The tallest bubble, in design units: about half the screen. */
+export const MAX_BUBBLE_HEIGHT = 800
+
+const usable = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0
+
 /** Height in design units of a box `width` wide at the given proportions; square when they are unusable. */
 export function scaledHeight(width: number, w?: number, h?: number): number {
-  return w && w > 0 && h ? (width * h) / w : width
+  if (!usable(w) || !usable(h)) return Math.min(width, MAX_BUBBLE_HEIGHT)
+  const ratio = Math.min(MAX_RATIO, Math.max(MIN_RATIO, h / w))
+  return Math.min(width * ratio, MAX_BUBBLE_HEIGHT)
 }
