@@ -176,6 +176,30 @@ describe('log-in and sending', () => {
     expect(sdk.on.mock.calls.filter(c => c[0] === EVENT.MESSAGE_RECEIVED)).toHaveLength(1)
   })
 
+  it('two starts that overlap make one SDK with one subscription per event, and both hear how it went', async () => {
+    const f = fakeSdk()
+    let loaded!: (m: ChatModule) => void
+    const im = new TencentChatAdapter(() => new Promise(r => { loaded = r }), () => undefined, async () => UPLOAD_PLUGIN)
+    const first = im.initSDK(1400000000, 4)
+    const second = im.initSDK(1400000000, 4)
+    loaded(f.mod)
+    expect(await Promise.all([first, second])).toEqual([{ code: 0, desc: '' }, { code: 0, desc: '' }])
+    expect(f.mod.create).toHaveBeenCalledTimes(1)
+    const got: string[] = []
+    im.addAdvancedMsgListener({ onRecvNewMessage: m => got.push(m.msgID) })
+    f.emit(EVENT.MESSAGE_RECEIVED, [msg('m1', 'TIMTextElem', { text: 'hi' })])
+    expect(got).toEqual(['m1'])
+  })
+
+  it('a start that failed can be tried again', async () => {
+    const f = fakeSdk()
+    const load = vi.fn<() => Promise<ChatModule>>().mockRejectedValueOnce(Object.assign(new Error('no network'), { code: 2801 })).mockResolvedValue(f.mod)
+    const im = new TencentChatAdapter(load, () => undefined, async () => UPLOAD_PLUGIN)
+    expect(await im.initSDK(1400000000, 4)).toEqual({ code: 2801, desc: 'no network' })
+    expect(await im.initSDK(1400000000, 4)).toEqual({ code: 0, desc: '' })
+    expect(f.mod.create).toHaveBeenCalledTimes(1)
+  })
+
   it('the listeners are on before the log-in and off after the shutdown', async () => {
     const { sdk, handlers, emit, im } = await started()
     const login = im.login('me', 'sig')

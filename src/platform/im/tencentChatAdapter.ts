@@ -96,6 +96,7 @@ const descOf = (e: any) => String(e?.message ?? e ?? '')
 
 export class TencentChatAdapter implements ImPort {
   private chat: ChatLike | null = null
+  private starting: Promise<ImResult> | null = null
   private mod: ChatModule | null = null
   private ready: Promise<void> = Promise.resolve()
   private markReady: () => void = () => {}
@@ -113,9 +114,15 @@ export class TencentChatAdapter implements ImPort {
     private loadUploadPlugin?: () => Promise<unknown>,
   ) {}
 
-  async initSDK(appId: number, logLevel: number): Promise<ImResult> {
+  initSDK(appId: number, logLevel: number): Promise<ImResult> {
     // the SDK hands back the running instance; its events must not be subscribed twice
-    if (this.chat) return { code: 0, desc: '' }
+    if (this.chat) return Promise.resolve({ code: 0, desc: '' })
+    // a start under way is handed to later callers: a second one would subscribe again
+    this.starting ??= this.start(appId, logLevel).finally(() => { this.starting = null })
+    return this.starting
+  }
+
+  private async start(appId: number, logLevel: number): Promise<ImResult> {
     try {
       const [mod, uploadPlugin] = await Promise.all([this.load(), this.loadUploadPlugin?.()])
       this.mod = mod
