@@ -73,9 +73,19 @@ export class ApiClient {
 
   constructor(readonly httpClient: HttpClient) {}
 
+  /** The 30 s time-outs and the error mapping: a request without an answer ends as a failure. */
+  initTimeouts(): void {
+    this.httpClient.options = { connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 }
+    this.httpClient.hooks.push({
+      onError(err) {
+        throw ApiException.fromTransportError(err)
+      },
+    })
+  }
+
   /** Set-up of the main-API instance: time-outs, response cache, hooks. */
   async initCache(): Promise<void> {
-    this.httpClient.options = { connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 }
+    this.initTimeouts()
     try {
       const store = await this.httpClient.port.openCacheStore(CACHE_FOLDER)
       this.cacheOptions = { store, maxStaleSec: 86_400, hitCacheOnErrorExcept: [401, 403] }
@@ -89,9 +99,6 @@ export class ApiClient {
         const token = usermodel.value.token
         if (token !== undefined && token !== null) req.headers.memberToken = token
         console.log('POST Cache hit: ' + String(req.extra.cacheHit ?? null))
-      },
-      onError(err) {
-        throw ApiException.fromTransportError(err)
       },
     })
     if (this.cacheOptions) this.httpClient.hooks.push(cacheHook())

@@ -86,6 +86,22 @@ describe('community replies', () => {
   })
 })
 
+describe('a request without an answer', () => {
+  it.each(METHODS)('%s ends after 30 s as a failure, like the main API\'s', async m => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // the stand-in holds its answer far past the time-out
+    switches({ delayMs: 600_000 })
+    let settled = false
+    const got = send[m]().finally(() => { settled = true })
+    await vi.advanceTimersByTimeAsync(29_000)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(await got).toBeUndefined()
+    expect(lines().some(l => l.startsWith('网路请求错误'))).toBe(true)
+    if (m !== 'PUT') expect(lines()).toContain(`${m === 'DELETE' ? 'Delete' : m} Error: Connection timeout with API server`)
+  })
+})
+
 // A JSON null body: the stand-in's scripted reply cannot be null, so the
 // transport's answer is replaced for this one call.
 async function withNullBody<T>(call: () => Promise<T>): Promise<T> {

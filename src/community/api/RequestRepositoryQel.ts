@@ -10,7 +10,7 @@ import { isObject } from '@/utils/isObject'
 /** A decoded community reply: {"code", "msg", "data"}; success is code 200. */
 export type QelReply = Record<string, unknown>
 
-/** The one gateway to the community backend; its client has no time-outs, hooks or cache. */
+/** The one gateway to the community backend; its client has the main API's time-outs, no cache. */
 export class RequestRepositoryQel {
   private static readonly one = singleton(() => new RequestRepositoryQel())
   static get share(): RequestRepositoryQel {
@@ -23,6 +23,8 @@ export class RequestRepositoryQel {
     const http = platform().http
     if (!http) throw new Error('no HTTP transport on this platform')
     this.apiClient = new ApiClient(new HttpClient(http))
+    // a hung request must not keep its screen waiting
+    this.apiClient.initTimeouts()
   }
 
   async byObjectGet(url: string, query: Record<string, unknown> = {}, { useCache = true } = {}): Promise<QelReply | undefined> {
