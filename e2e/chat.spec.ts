@@ -166,3 +166,20 @@ test('a chat draws every kind of message; the voice tile plays on a tap', async 
   expect(Math.max(drawn.width / area.width, drawn.height / area.height)).toBeCloseTo(1, 2)
   await shot(page, 'chat-video-preview')
 })
+
+test('a text whose send fails comes back into the field and the user is told', async ({ page }) => {
+  await openConversations(page, '13900000000')
+  await page.locator('[data-testid="conversation-row"][data-conversation="c2c_im184002"]').click()
+  const input = page.getByTestId('chat-input')
+  await input.fill('这条先发不出去')
+  await standins.switches({ http500: true, paths: ['/im/send'] })
+  await page.getByTestId('send-text').click()
+  await expect(page.getByText('消息未发出，已放回输入框')).toBeVisible()
+  await expect(input).toHaveValue('这条先发不出去')
+  await expect(page.getByTestId('text-bubble').filter({ hasText: '这条先发不出去' })).toHaveCount(0)
+
+  await standins.switches({})
+  await page.getByTestId('send-text').click()
+  await expect(page.getByTestId('text-bubble').filter({ hasText: '这条先发不出去' })).toHaveCount(1)
+  await expect(input).toHaveValue('')
+})

@@ -6,7 +6,7 @@ import type { ImConversation, ImMessage } from '@/platform/im/port'
 import { SimulatedIm } from '@/platform/im/simulatedIm'
 import { QelChatMessagesBindings } from '@/community/qelBindings'
 import { useChatKit } from './chatTestKit'
-import { chatLogTime, QelChatMessagesController } from './QelChatMessagesController'
+import { chatLogTime, TEXT_NOT_SENT, QelChatMessagesController } from './QelChatMessagesController'
 
 process.env.TZ = 'Asia/Shanghai'
 const ME = 'im184000'
@@ -118,6 +118,23 @@ describe('sending', () => {
     const { userId: _u, ...body } = log
     expect(Object.keys(body)).toEqual(['content', 'msgId', 'sendTime', 'to'])
     expect(body).toEqual({ content: '计数用', msgId: sent.msgID, sendTime: chatLogTime(sent.timestamp!), to: 184397 })
+  })
+
+  it.each<[string, () => void]>([
+    ['the message cannot be made', () => im().failNext.set('createTextMessage', { code: 6017, desc: 'bad text' })],
+    ['the service refuses it', () => im().failNext.set('sendMessage', { code: 20003, desc: 'refused' })],
+    ['the send throws', () => { vi.spyOn(im(), 'sendMessage').mockRejectedValueOnce(new Error('socket closed')) }],
+  ])('a text that does not go when %s is reported as not sent, and the user is told', async (_n, arrange) => {
+    const c = await opened()
+    const before = c.messageList.value.length
+    arrange()
+    expect(await c.sendTextMessage('还在吗')).toBe(false)
+    expect(notice()).toEqual(expect.objectContaining({ title: '发送失败', message: TEXT_NOT_SENT }))
+    expect(c.messageList.value).toHaveLength(before)
+    expect(kit.takeTo('/chat/log/save')).toEqual([])
+    // the next try goes
+    expect(await c.sendTextMessage('还在吗')).toBe(true)
+    expect(texts(c)[0]).toBe('还在吗')
   })
 
   it('the chat-log time is local with three zero milliseconds', () => {

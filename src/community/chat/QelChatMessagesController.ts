@@ -13,6 +13,7 @@ import { errText } from '@/utils/errText'
 const MB = 1_048_576
 export const CREATE_VIDEO_TIMEOUT_MS = 60_000
 export const SEND_VIDEO_TIMEOUT_MS = 120_000
+export const TEXT_NOT_SENT = '消息未发出，已放回输入框'
 const two = (n: number) => String(n).padStart(2, '0')
 
 class TimeoutError extends Error {}
@@ -118,22 +119,32 @@ export class QelChatMessagesController {
     if (this.advancedMsgListener) imPort()?.removeAdvancedMsgListener(this.advancedMsgListener)
   }
 
-  async sendTextMessage(text: string): Promise<void> {
+  /** Sends a text; false when it did not go, after telling the user (the screen gives the text back to the field). */
+  async sendTextMessage(text: string): Promise<boolean> {
     console.log('发送文本消息=' + text.length)
     const im = imPort()
-    if (!im) return
-    const made = await im.createTextMessage(text)
-    if (made.code !== 0 || !made.data) {
-      console.log('创建消息失败: ' + made.desc)
-      return
+    if (!im) return this.textNotSent('no IM')
+    let sent: ImResult<ImMessage>
+    try {
+      const made = await im.createTextMessage(text)
+      if (made.code !== 0 || !made.data) {
+        console.log('创建消息失败: ' + made.desc)
+        return this.textNotSent(made.desc)
+      }
+      sent = await im.sendMessage(made.data.id, this.peer, { cloudCustomData: '', localCustomData: '' })
+    } catch (e) {
+      return this.textNotSent(errText(e))
     }
-    const sent = await im.sendMessage(made.data.id, this.peer, { cloudCustomData: '', localCustomData: '' })
-    if (sent.code === 0 && sent.data) {
-      this.putFirst(sent.data)
-      void this.fetchQelChatLog(sent.data)
-    } else {
-      console.log('发送失败: ' + sent.desc)
-    }
+    if (sent.code !== 0 || !sent.data) return this.textNotSent(sent.desc)
+    this.putFirst(sent.data)
+    void this.fetchQelChatLog(sent.data)
+    return true
+  }
+
+  private textNotSent(desc: string): false {
+    console.log('发送失败: ' + desc)
+    if (!this.closed) showPlainNotice('发送失败', TEXT_NOT_SENT, 3000)
+    return false
   }
 
   async sendImageMessage(): Promise<void> {
