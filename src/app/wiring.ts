@@ -4,7 +4,7 @@ import { registry } from '@/framework'
 import { LoginController } from '@/signin/LoginController'
 import { signInHooks } from '@/signin/signInHooks'
 import { errText } from '@/utils/errText'
-import { endAuthSession } from '@/api/http/authToken'
+import { endAuthSession, signInUnderWay } from '@/api/http/authToken'
 import { AiPlotController } from '@/stories/list/AiPlotController'
 
 function reloadStories(): void {
@@ -29,8 +29,11 @@ export function connectSignIn(): void {
 }
 
 /** The returning user: restore the record, refresh the member, then the community sign-in. A failed step is logged and the next goes on. */
-export async function startSession(): Promise<void> {
-  await LoginController.secureStorageReadUsermodelstatic().catch(e => console.log('恢复用户失败', e))
-  await LoginController.fetchMemberInfo().catch(e => console.log('刷新用户失败', e))
-  loadCommunity().then(m => m.onSignedIn()).catch(e => console.log('社交登录失败', errText(e)))
+export function startSession(): Promise<void> {
+  // all of it counts as the community sign-in: a community page reloaded meanwhile sends its requests after it
+  return signInUnderWay((async () => {
+    await LoginController.secureStorageReadUsermodelstatic().catch(e => console.log('恢复用户失败', e))
+    await LoginController.fetchMemberInfo().catch(e => console.log('刷新用户失败', e))
+    await loadCommunity().then(m => m.onSignedIn()).catch(e => console.log('社交登录失败', errText(e)))
+  })())
 }

@@ -8,8 +8,15 @@ export let authToken = ''
 // can tell that it came too late.
 let signOuts = 0
 
+// Sign-ins still under way: community requests wait for them, so a page that
+// opens meanwhile (the top page after a reload) sends the token they bring.
+const underWay = new Set<Promise<unknown>>()
+
 // a reset is a sign-out: what is still under way from before is stale
-onProcessReset(() => endAuthSession())
+onProcessReset(() => {
+  endAuthSession()
+  underWay.clear()
+})
 
 export function setAuthToken(value: string): void {
   authToken = value
@@ -28,4 +35,17 @@ export function authSession(): number {
 
 export function authSessionIs(mark: number): boolean {
   return mark === signOuts
+}
+
+/** Marks a community sign-in, or what leads up to one, as under way until it settles. */
+export function signInUnderWay<T>(work: Promise<T>): Promise<T> {
+  underWay.add(work)
+  const done = () => { underWay.delete(work) }
+  work.then(done, done)
+  return work
+}
+
+/** Settles once no community sign-in is under way. */
+export async function afterSignInsUnderWay(): Promise<void> {
+  while (underWay.size > 0) await Promise.allSettled([...underWay])
 }

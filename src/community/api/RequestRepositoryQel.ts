@@ -1,6 +1,8 @@
 import { singleton } from '@/framework/processState'
 import { platform } from '@/platform'
 import { ApiClient, COMMUNITY_PROFILE_PATH } from '@/api/http/apiClient'
+import { afterSignInsUnderWay } from '@/api/http/authToken'
+import { ApiConstantsQel } from './apiConstantsQel'
 import { settings } from '@/config/settings'
 import { HttpClient } from '@/api/http/httpClient'
 import { logText } from '@/api/http/maskSecrets'
@@ -28,6 +30,7 @@ export class RequestRepositoryQel {
   }
 
   async byObjectGet(url: string, query: Record<string, unknown> = {}, { useCache = true } = {}): Promise<QelReply | undefined> {
+    await this.signedInFirst(url)
     this.head('Get', url, query)
     try {
       const res = await this.apiClient.get(url, query, useCache)
@@ -39,6 +42,7 @@ export class RequestRepositoryQel {
   }
 
   async byObjectPost(url: string, body: Record<string, unknown> = {}, { useCache = true } = {}): Promise<QelReply | undefined> {
+    await this.signedInFirst(url)
     this.head('POST', url, body)
     try {
       const res = await this.apiClient.post(url, body, useCache)
@@ -50,6 +54,7 @@ export class RequestRepositoryQel {
   }
 
   async byObjectDelete(url: string, params: Record<string, unknown> = {}): Promise<QelReply | undefined> {
+    await this.signedInFirst(url)
     this.head('Delete', url, params)
     try {
       const res = await this.apiClient.delete(url, params)
@@ -61,6 +66,7 @@ export class RequestRepositoryQel {
   }
 
   async byObjectput(body: Record<string, unknown> = {}): Promise<QelReply | undefined> {
+    await this.signedInFirst(this.profileAddress())
     this.head('put', this.profileAddress(), body)
     try {
       const res = await this.apiClient.put(body)
@@ -69,6 +75,12 @@ export class RequestRepositoryQel {
       console.log('网路请求错误')
       return undefined
     }
+  }
+
+  /** Every request but the sign-in and the registration (which hand out the token) waits for a sign-in under way. */
+  private signedInFirst(url: string): Promise<void> {
+    if (url === ApiConstantsQel.app_001login_post || url === ApiConstantsQel.app_002register_post) return Promise.resolve()
+    return afterSignInsUnderWay()
   }
 
   private profileAddress(): string {

@@ -13,7 +13,11 @@ import { QelInterestsController } from '@/community/circles/QelInterestsControll
 import { QelChatConversationsController } from '@/community/chat/QelChatConversationsController'
 import { QelMyHomeController } from '@/community/myhome/QelMyHomeController'
 import { QelTabbarBinding } from '@/community/qelBindings'
-import { BridgeOmbrixSocial } from './BridgeOmbrixSocial'
+import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
+import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
+import { CustomSnackbar } from '@/ui/customSnackbar'
+import { USER_RECORD_KEY } from '@/signin/LoginController'
+import { COMMUNITY_SIGN_IN_FAILED, BridgeOmbrixSocial } from './BridgeOmbrixSocial'
 import { QelControllerManager } from './QelControllerManager'
 import { connectCommunityToSignIn } from './communitySignIn'
 
@@ -47,9 +51,62 @@ describe('entry check', () => {
     ['registered', true, ['/maincustomnavbarview']],
   ])('%s', async (who, answer, pages) => {
     become(who)
+    setAuthToken('community-token')
     expect(await BridgeOmbrixSocial.share.onClickQelCheckRegLogin()).toBe(answer)
     expect(stack).toEqual(pages)
     expect(communityCalls()).toEqual([])
+  })
+
+  it('a registered user without the community token is signed in again, then enters', async () => {
+    become('registered')
+    expect(await BridgeOmbrixSocial.share.onClickQelCheckRegLogin()).toBe(true)
+    expect(communityCalls().map(r => r.path)).toEqual(['/account/kavdun-service/user-service/kavDun/login'])
+    expect(authToken).not.toBe('')
+    expect(FIVE.every(t => registry.isRegistered(t))).toBe(true)
+  })
+
+  it.each([
+    ['refused', () => kit.switches({ failCode: 4001, paths: ['/kavDun/login'] })],
+    ['unreachable', () => kit.switches({ http500: true, paths: ['/kavDun/login'] })],
+  ])('a sign-in again that is %s keeps the community closed and says so', async (_n, arrange) => {
+    become('registered')
+    arrange()
+    expect(await BridgeOmbrixSocial.share.onClickQelCheckRegLogin()).toBe(false)
+    expect(CustomSnackbar.current).toEqual({ title: '温馨提示', message: COMMUNITY_SIGN_IN_FAILED, success: false })
+    expect([authToken, stack]).toEqual(['', ['/maincustomnavbarview']])
+  })
+
+  it('waits for a sign-in under way instead of starting another', async () => {
+    become('registered')
+    kit.switches({ delayMs: 200, paths: ['/kavDun/login'] })
+    const running = BridgeOmbrixSocial.share.fetchQelLogin()
+    expect(await BridgeOmbrixSocial.share.onClickQelCheckRegLogin()).toBe(true)
+    await running
+    expect(communityCalls().filter(r => r.path.endsWith('/kavDun/login'))).toHaveLength(1)
+  })
+})
+
+describe('community requests during a sign-in', () => {
+  it('a request sent while the sign-in runs waits for it and carries its token', async () => {
+    become('registered')
+    kit.switches({ delayMs: 200, paths: ['/kavDun/login'] })
+    const signingIn = BridgeOmbrixSocial.share.fetchQelLogin()
+    await RequestRepositoryQel.share.byObjectGet(ApiConstantsQel.app_041Imtoken_get, {})
+    await signingIn
+    const [token] = kit.take().filter(r => r.path.endsWith('/im/token'))
+    expect(token.headers.authorization).toBe(authToken)
+    expect(authToken).not.toBe('')
+  })
+
+  it('a request sent while the start restores the user waits for the community sign-in that follows', async () => {
+    Object.assign(kit.standins.ctx.state.main.users[0], { qelUserId: 184399, token: 'session-7' })
+    kit.secureStore.data.set(USER_RECORD_KEY, JSON.stringify({ id: 7, phone: '13800138000', token: 'session-7', qelUserId: 184399 }))
+    const { startSession } = await import('@/app/wiring')
+    const started = startSession()
+    const reply = await RequestRepositoryQel.share.byObjectGet(ApiConstantsQel.app_041Imtoken_get, {})
+    await started
+    expect(reply?.code).toBe(200)
+    expect(kit.take().find(r => r.path.endsWith('/im/token'))?.headers.authorization).toBe(authToken)
   })
 })
 

@@ -1,12 +1,15 @@
 import { singleton } from '@/framework/processState'
 import { nav } from '@/framework'
 import { LoginController } from '@/signin/LoginController'
-import { authSession, authSessionIs, endAuthSession } from '@/api/http/authToken'
+import { afterSignInsUnderWay, authSession, authSessionIs, authToken, endAuthSession, signInUnderWay } from '@/api/http/authToken'
 import { logText } from '@/api/http/maskSecrets'
 import { UtilsDeviceInfo } from '@/system/utilsDeviceInfo'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
+import { CustomSnackbar } from '@/ui/customSnackbar'
 import { QelControllerManager } from './QelControllerManager'
+
+export const COMMUNITY_SIGN_IN_FAILED = '社区登录失败，请稍后再试'
 
 function userForLog(): string {
   const { password: _p, token: _t, ...rest } = LoginController.usermodel.value.toJson()
@@ -30,8 +33,12 @@ export class BridgeOmbrixSocial {
     return BridgeOmbrixSocial.qelUserId() !== undefined
   }
 
-  /** Community sign-in; callers start it without waiting. */
-  async fetchQelLogin(): Promise<void> {
+  /** Community sign-in; callers start it without waiting. Community requests wait while it runs. */
+  fetchQelLogin(): Promise<void> {
+    return signInUnderWay(this.signIn())
+  }
+
+  private async signIn(): Promise<void> {
     // a sign-out while this runs makes its answer stale
     const session = authSession()
     console.log('--LoginController.usermodel=' + userForLog())
@@ -67,10 +74,22 @@ export class BridgeOmbrixSocial {
     }
     if (BridgeOmbrixSocial.qelUserId() !== undefined) {
       console.log('已有社交用户')
-      return true
+      return this.communitySignedIn()
     }
     console.log('还未注册社交用户')
     nav.toNamed('/qel_myhomereg_view')
+    return false
+  }
+
+  /** The community's token: waited for while a sign-in runs, signed in again when it is missing. */
+  private async communitySignedIn(): Promise<boolean> {
+    await afterSignInsUnderWay()
+    if (authToken !== '') return true
+    console.log('社区未登录, 重新登录')
+    await this.fetchQelLogin()
+    if (authToken !== '') return true
+    console.log('社区登录失败, 不进入社区')
+    CustomSnackbar.show('温馨提示', COMMUNITY_SIGN_IN_FAILED, false)
     return false
   }
 
