@@ -223,15 +223,15 @@ export const nav = {
     exitHandler()
   },
 
-  /** The arguments of a page; after a reload those its history entry kept
-   * (a class instance only through the route's `revive`). */
+  /** The arguments of a page; after a reload those its history entry kept,
+   * through the route's `revive` when it has one (a class instance only so). */
   argumentsOf(page: unknown, revive?: (json: unknown) => unknown): unknown {
     if (typeof page !== 'string' || page === '') return undefined
     if (args.has(page)) return args.get(page)
     const state = historyState()
     if (state.navPage !== page) return undefined
-    if (!state.navArgsJson) return state.navArgs
-    if (!revive) return undefined
+    // a history entry holds plain data only: the route reads it back as its page expects
+    if (!revive) return state.navArgsJson ? undefined : state.navArgs
     try {
       const value = revive(state.navArgs)
       if (value !== undefined) args.set(page, value)

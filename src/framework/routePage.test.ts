@@ -123,6 +123,20 @@ describe('page arguments', () => {
     expect(revived.greet()).toBe('hi 3')
   })
 
+  it('after a reload reads a plain-data argument back through the route\'s reviver too; one it cannot read is none', async () => {
+    class User { constructor(readonly id: number) {} greet() { return `hi ${this.id}` } }
+    const revive = (json: unknown) => (typeof (json as { id?: unknown }).id === 'number' ? new User((json as { id: number }).id) : undefined)
+    const { router } = await mountWithNav()
+    for (const [arg, greeting] of [[{ id: 4 }, 'hi 4'], [{ id: 'x' }, undefined]] as const) {
+      nav.toNamed('/arg', { arguments: arg })
+      await flushPromises()
+      const page = router.currentRoute.value.params.page as string
+      expect(router.options.history.state.navArgsJson).toBeUndefined()
+      nav.releaseArguments(page)
+      expect((nav.argumentsOf(page, revive) as User | undefined)?.greet()).toBe(greeting)
+    }
+  })
+
   it('closes a page that needs arguments when it has none', async () => {
     const { router } = await mountWithNav()
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})

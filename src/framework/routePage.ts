@@ -16,7 +16,8 @@ export interface RouteEntry {
   transition?: TransitionName
   /** The page cannot show without its arguments (after a reload they may be gone). */
   needsArguments?: boolean
-  /** Rebuilds a class-instance argument from its JSON form after a reload. */
+  /** Reads the argument back from the plain form a history entry kept (after a reload, or
+   * back and forward to the page); nothing when it cannot be read, and the page closes. */
   reviveArguments?: (json: unknown) => unknown
   /** Checked before each push; false keeps the page closed (the check shows what is needed instead). */
   canEnter?: () => Promise<boolean>

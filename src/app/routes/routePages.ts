@@ -1,5 +1,6 @@
 import type { RouteEntry } from '@/framework'
-import { reviveCircle, reviveMember } from '@/community/models/reviveArguments'
+import { reviveCircle, reviveConversation, reviveFollowMode, reviveMember, reviveVideo, reviveViewer } from '@/community/models/reviveArguments'
+import { aiPlotsFromJson } from '@/stories/models/storyModels'
 
 // The one table of named routes, in order; the first is the initial route.
 
@@ -61,6 +62,7 @@ export const routePages: RouteEntry[] = [
     view: () => import('@/stories/player/PlotAiplayView.vue'),
     binding: () => import('@/stories/player/PlotAiPlayBinding').then(m => new m.PlotAiPlayBinding()),
     needsArguments: true,
+    reviveArguments: json => aiPlotsFromJson(json),
   },
   { name: '/shopview', view: () => import('@/account/shop/ShopView.vue'), binding: () => import('@/account/shop/ShopBinding').then(m => new m.ShopBinding()) },
   {
@@ -85,20 +87,20 @@ export const routePages: RouteEntry[] = [
     canEnter: () => import('@/community/bridge/BridgeOmbrixSocial').then(m => m.BridgeOmbrixSocial.share.onClickQelCheckRegLogin()),
   },
   { name: '/qel_vicinityview', view: () => import('@/community/nearby/QelVicinityView.vue'), binding: qel('QelVicinityBinding') },
-  { name: '/qel_followusersview', needsArguments: true, view: () => import('@/community/nearby/QelFollowUsersView.vue'), binding: qel('QelFollowBinding') },
-  { name: '/qel_shortvideoview', needsArguments: true, view: () => import('@/community/shortvideos/QelShortVideoView.vue'), binding: qel('QelShortVideosBinding') },
+  { name: '/qel_followusersview', needsArguments: true, reviveArguments: reviveFollowMode, view: () => import('@/community/nearby/QelFollowUsersView.vue'), binding: qel('QelFollowBinding') },
+  { name: '/qel_shortvideoview', needsArguments: true, reviveArguments: reviveVideo, view: () => import('@/community/shortvideos/QelShortVideoView.vue'), binding: qel('QelShortVideosBinding') },
   { name: '/qel_shortvideosview', view: () => import('@/community/shortvideos/QelShortVideosView.vue'), binding: qel('QelShortVideosBinding') },
   { name: '/qel_interests_view', view: () => import('@/community/circles/QelInterestsView.vue'), binding: qel('QelInterestsBinding') },
-  { name: '/qel_newcallouts_view', needsArguments: true, reviveArguments: json => reviveCircle(json), view: () => import('@/community/circles/QelNewcalloutsView.vue'), binding: qel('QelNewcalloutsBinding') },
+  { name: '/qel_newcallouts_view', needsArguments: true, reviveArguments: reviveCircle, view: () => import('@/community/circles/QelNewcalloutsView.vue'), binding: qel('QelNewcalloutsBinding') },
   { name: '/qel_timsdk_view', view: () => import('@/community/timsdk/QelTimSdkView.vue'), binding: qel('QelTimsdkBinding') },
   { name: '/qel_myhome_view', view: () => import('@/community/myhome/QelMyHomeView.vue'), binding: qel('QelMyHomeBinding'), props: () => ({ tabTitles: ['形象照', '动态'] }) },
-  { name: '/qel_userhome_view', needsArguments: true, reviveArguments: json => reviveMember(json), view: () => import('@/community/myhome/QelUserHomeView.vue'), binding: qel('QelUserHomeBinding'), props: () => ({ tabTitles: ['形象照', '动态'] }) },
+  { name: '/qel_userhome_view', needsArguments: true, reviveArguments: reviveMember, view: () => import('@/community/myhome/QelUserHomeView.vue'), binding: qel('QelUserHomeBinding'), props: () => ({ tabTitles: ['形象照', '动态'] }) },
   { name: '/qel_userreport_view', view: () => import('@/community/report/QelUserReportView.vue'), binding: qel('QelUserReportBinding') },
   { name: '/qel_myhomeedit_view', view: () => import('@/community/myhome/QelMyHomeEditView.vue'), binding: qel('QelMyHomeEditBinding') },
   { name: '/qel_myhomereg_view', view: () => import('@/community/myhome/QelMyHomeRegView.vue'), binding: qel('QelMyHomeRegBinding') },
   { name: '/qel_chatconversationsview', view: () => import('@/community/chat/QelChatConversationsView.vue'), binding: qel('QelChatConversationsBindings') },
-  { name: '/qel_chatmessagesview', needsArguments: true, view: () => import('@/community/chat/QelChatMessagesView.vue'), binding: qel('QelChatMessagesBindings') },
-  { name: '/qel_extendedimagesview', needsArguments: true, view: () => import('@/community/images/QelExtendedImagesView.vue'), binding: qel('QelExtendedImagesBinding') },
+  { name: '/qel_chatmessagesview', needsArguments: true, reviveArguments: reviveConversation, view: () => import('@/community/chat/QelChatMessagesView.vue'), binding: qel('QelChatMessagesBindings') },
+  { name: '/qel_extendedimagesview', needsArguments: true, reviveArguments: reviveViewer, view: () => import('@/community/images/QelExtendedImagesView.vue'), binding: qel('QelExtendedImagesBinding') },
 ]
 
 export const INITIAL_ROUTE = '/maincustomnavbarview'

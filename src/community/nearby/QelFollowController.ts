@@ -6,9 +6,10 @@ import { isObject } from '@/utils/isObject'
 import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { UserItemBean } from '@/community/models/UserItemBean'
+import type { FOLLOW_MODES } from '@/community/models/reviveArguments'
 import { PageGeneration } from './pageGeneration'
 
-export type FollowMode = '我喜欢' | '喜欢我' | '访客'
+export type FollowMode = (typeof FOLLOW_MODES)[number]
 
 /** Each relation's endpoint and where its elements hold the user. */
 const RELATIONS: Record<FollowMode, { url: () => string; user: (element: unknown) => unknown }> = {
