@@ -55,6 +55,15 @@ describe('IM link', () => {
     expect(c.isLoading.value).toBe(false)
     expect(list).not.toHaveBeenCalled()
     expect(c.conversationList.value).toEqual([])
+    expect(await c.signedIn).toBe(false)
+  })
+
+  it('tells when its log-in has ended: signed in, or closed before', async () => {
+    expect(await (await linked()).signedIn).toBe(true)
+    registry.delete(QelChatConversationsController, { force: true })
+    const closed = start()
+    registry.delete(QelChatConversationsController, { force: true })
+    expect(await closed.signedIn).toBe(false)
   })
 
   it('a start still under way when the link closes goes no further: no credentials, no log-in after the log-out', async () => {

@@ -27,6 +27,10 @@ export class QelChatConversationsController {
   readonly imLoginInfo: Record<'userID' | 'userSig', string> = { userID: '', userSig: '' }
   /** Set by the close: a start still under way goes no further (no log-in after the log-out). */
   private closed = false
+  private loginEnded: (signedIn: boolean) => void = () => {}
+  /** Settles once the start's IM log-in has ended: true when it signed in. A chat opened
+   * before (the top page after a reload) waits for it. */
+  readonly signedIn = new Promise<boolean>(resolve => { this.loginEnded = resolve })
 
   onInit(): void {
     void this.timSDKInit()
@@ -35,9 +39,9 @@ export class QelChatConversationsController {
 
   async timSDKInit(): Promise<void> {
     const im = imPort()
-    if (!im) return
+    if (!im) return this.loginEnded(false)
     const res = await im.initSDK(imAppId(), 4)
-    if (res.code !== 0 || this.closed) return
+    if (res.code !== 0 || this.closed) return this.loginEnded(false)
     this.isLoading.value = true
     void this.fetchQel041ImtokenGet()
   }
@@ -45,7 +49,7 @@ export class QelChatConversationsController {
   async fetchQel041ImtokenGet(): Promise<void> {
     console.log('获取IM的Token')
     const reply = await RequestRepositoryQel.share.byObjectGet(ApiConstantsQel.app_041Imtoken_get, {})
-    if (this.closed) return
+    if (this.closed) return this.loginEnded(false)
     const data = reply?.data as Record<string, unknown> | null | undefined
     if (reply && reply.code === 200 && data && typeof data === 'object') {
       this.imLoginInfo.userID = typeof data.account_id === 'string' ? data.account_id : ''
@@ -55,19 +59,23 @@ export class QelChatConversationsController {
     }
     // without credentials there is nothing to wait for: the list stops spinning
     this.isLoading.value = false
+    this.loginEnded(false)
   }
 
   async sDKTimLogin(): Promise<void> {
     console.log('IM登陆')
     this.isLoading.value = true
+    let signedIn = false
     try {
       const im = imPort()
       const res = await im?.login(this.imLoginInfo.userID ?? '', this.imLoginInfo.userSig ?? '')
-      if (res?.code === 0 && !this.closed) void this.sDKTimConversationListener()
+      signedIn = res?.code === 0 && !this.closed
+      if (signedIn) void this.sDKTimConversationListener()
     } catch (e) {
       console.log('IM login exception: ' + errText(e))
     } finally {
       this.isLoading.value = false
+      this.loginEnded(signedIn)
     }
   }
 
@@ -154,6 +162,7 @@ export class QelChatConversationsController {
 
   onClose(): void {
     this.closed = true
+    this.loginEnded(false)
     this.imLoginInfo.userID = ''
     this.imLoginInfo.userSig = ''
     void this.deletedbydispose()

@@ -7,6 +7,7 @@ import { SimulatedIm } from '@/platform/im/simulatedIm'
 import { QelChatMessagesBindings } from '@/community/qelBindings'
 import { useChatKit } from './chatTestKit'
 import { chatLogTime, TEXT_NOT_SENT, QelChatMessagesController } from './QelChatMessagesController'
+import { QelChatConversationsController } from './QelChatConversationsController'
 
 process.env.TZ = 'Asia/Shanghai'
 const ME = 'im184000'
@@ -58,6 +59,19 @@ describe('messages of one chat', () => {
     const c = await opened()
     await vi.waitFor(() => expect(texts(c).slice(0, 2)).toEqual(['two', 'one']))
     expect(read).toHaveBeenCalledWith(PEER)
+  })
+
+  it('opened before the IM link has signed in (after a reload), loads the messages once it has', async () => {
+    await say(peer, ME, 'one')
+    let linked!: (ok: boolean) => void
+    registry.put(QelChatConversationsController, () => ({ signedIn: new Promise<boolean>(r => { linked = r }) }) as unknown as QelChatConversationsController)
+    const history = vi.spyOn(im(), 'getC2CHistoryMessageList')
+    const c = await opened()
+    await new Promise(r => setTimeout(r, 20))
+    expect(history).not.toHaveBeenCalled()
+    linked(true)
+    await c.started
+    expect(texts(c)[0]).toBe('one')
   })
 
   it("takes the peer's new messages in at the head; a third user's stay out and are not marked read", async () => {

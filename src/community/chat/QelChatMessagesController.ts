@@ -1,5 +1,5 @@
 import { shallowRef, triggerRef } from 'vue'
-import { routeArguments, showPlainNotice } from '@/framework'
+import { registry, routeArguments, showPlainNotice } from '@/framework'
 import { platform } from '@/platform'
 import type { ImConversation, ImMessage, ImMessageListener, ImResult } from '@/platform/im/port'
 import { ElemType } from '@/platform/im/port'
@@ -7,7 +7,8 @@ import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { QelUtils } from '@/community/utils/QelUtils'
 import { openProgressDialog } from '@/ui/progressDialog'
-import { imPort } from './QelChatConversationsController'
+import { afterSignInsUnderWay } from '@/api/http/authToken'
+import { imPort, QelChatConversationsController } from './QelChatConversationsController'
 import { errText } from '@/utils/errText'
 
 const MB = 1_048_576
@@ -48,11 +49,19 @@ export class QelChatMessagesController {
     return this.conversation.userID ?? ''
   }
 
+  started: Promise<void> = Promise.resolve()
+
   onInit(): void {
     this._conversation = this.argument ?? null
     if (!this._conversation) return
-    void this.fechTimMessages()
+    this.started = this.afterImSignIn().then(() => (this.closed ? undefined : this.fechTimMessages()))
     this._setupMessageListener()
+  }
+
+  /** The top page after a reload opens before the community's IM link has signed in. */
+  private async afterImSignIn(): Promise<void> {
+    await afterSignInsUnderWay()
+    if (registry.isRegistered(QelChatConversationsController)) await registry.find(QelChatConversationsController).signedIn
   }
 
   private changed(): void {
