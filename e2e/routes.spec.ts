@@ -15,6 +15,8 @@ const NEED_ARGUMENTS = new Set(['/plotaiplayview', '/qel_followusersview', '/qel
 
 // a route with an entry check sends a signed-out user to the sign-in instead
 const ENTRY_CHECKED: Record<string, RegExp> = { '/qel_tabbarview': /\/loginview\/\d+$/ }
+// a page that cannot load its data signed out closes itself, saying why in the log
+const CLOSES_WITHOUT_DATA: Record<string, string> = { '/qel_myhomeedit_view': '个人资料无法加载, 关闭编辑页' }
 
 test('every route opens and closes without an error in the console', async ({ page, consoleCapture }) => {
   await openAgreed(page)
@@ -27,6 +29,9 @@ test('every route opens and closes without an error in the console', async ({ pa
     } else if (NEED_ARGUMENTS.has(name)) {
       await page.evaluate(n => (window as unknown as { __app: { nav: { toNamed(n: string): void } } }).__app.nav.toNamed(n), name)
       await expect.poll(() => consoleCapture.lines.some(l => l.includes('page closed: its arguments are gone') && l.includes(name))).toBe(true)
+    } else if (CLOSES_WITHOUT_DATA[name]) {
+      await page.evaluate(n => (window as unknown as { __app: { nav: { toNamed(n: string): void } } }).__app.nav.toNamed(n), name)
+      await expect.poll(() => consoleCapture.lines.some(l => l.includes(CLOSES_WITHOUT_DATA[name]))).toBe(true)
     } else {
       await expect(await push(page, name)).toBeVisible()
       await back(page)

@@ -7,7 +7,7 @@ import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { AlbumBean, CalloutsBean, readLists, UserMyExtraData } from '@/community/models/circleRecords'
 import { viewerPages } from '@/community/circles/calloutMedia'
 import { UserItemBean } from '@/community/models/UserItemBean'
-import { tellUseritem, useritemRef } from '@/community/state/useritem'
+import { putServerUseritem, tellUseritem, useritemRef } from '@/community/state/useritem'
 import { QelUtilsQiniu } from '@/community/utils/QelUtilsQiniu'
 
 /** The signed-in user's own community home. */
@@ -42,7 +42,7 @@ export class QelMyHomeController {
       console.log('我的主页无法读取', e instanceof Error ? e.message : e)
       return
     }
-    useritemRef().value = user
+    putServerUseritem(user)
     this.extraData.value = extra
     await this.fetchQelMyCallouts_get()
   }

@@ -23,10 +23,23 @@ export function defaultUseritem(): UserItemBean {
 }
 
 let held: ShallowRef<UserItemBean> | null = null
+// whether the held record came from the server: the defaults must never be sent as the profile
+let fromServer: ShallowRef<boolean> | null = null
 
 /** Made with the defaults at first use. */
 export function useritemRef(): ShallowRef<UserItemBean> {
   return (held ??= shallowRef(defaultUseritem()))
+}
+
+/** True once the held record is the server's profile (edits in place keep it so). */
+export function ownProfileLoaded(): Readonly<ShallowRef<boolean>> {
+  return (fromServer ??= shallowRef(false))
+}
+
+/** The profile as the server answered it. */
+export function putServerUseritem(u: UserItemBean): void {
+  useritemRef().value = u
+  ;(fromServer ??= shallowRef(false)).value = true
 }
 
 /** Edits the held record in place and tells its readers. */
@@ -44,6 +57,7 @@ export function writeUseritemSilently(edit: (u: UserItemBean) => void): void {
 /** Back to the defaults, so the next user of this process starts clean. */
 export function resetUseritem(): void {
   useritemRef().value = defaultUseritem()
+  if (fromServer) fromServer.value = false
 }
 
 let regInterests: ShallowRef<Interest[]> | null = null
@@ -55,6 +69,7 @@ export const editAppconfigInterests = (): ShallowRef<Interest[]> => (editInteres
 
 onProcessReset(() => {
   held = null
+  fromServer = null
   regInterests = null
   editInterests = null
 })
