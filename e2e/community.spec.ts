@@ -30,6 +30,26 @@ test('signed out, the community entry asks for the sign-in', async ({ page }) =>
   await expect(page.getByTestId('login-view')).toBeVisible()
 })
 
+test('a community sign-in that failed is tried again at the entry; while it cannot be had the entry says so', async ({ page }) => {
+  await openAgreed(page)
+  await standins.switches({ http500: true, paths: ['/kavDun/login'] })
+  await signIn(page)
+  await tapCommunityTile(page)
+  await expect(page.getByText('社区登录失败，请稍后再试')).toBeVisible()
+  await expect(page.getByTestId('qel-tabbar-view')).toHaveCount(0)
+
+  await standins.switches({})
+  await standins.clearLog()
+  await page.getByTestId('plays-tile').filter({ hasText: '同城交友' }).click()
+  await expect(page.getByTestId('qel-tabbar-view')).toBeVisible()
+  await expect(page.getByTestId('user-item').first()).toBeVisible()
+  const log = await standins.log()
+  expect(log.filter(r => r.path.endsWith('/kavDun/login'))).toHaveLength(1)
+  const nearby = log.filter(r => r.path === NEARBY)
+  expect(nearby.length).toBeGreaterThan(0)
+  expect(nearby.every(r => r.headers.authorization !== '')).toBe(true)
+})
+
 test('enter the community, page the nearby list, filter it, open a card and pull to refresh', async ({ page, consoleCapture }) => {
   await openAgreed(page)
   await signInDemo(page)
