@@ -100,7 +100,7 @@ test('register with an SMS code, sign in, and find the user restored after a rel
   await expect(login.getByLabel('密码', { exact: true })).toHaveValue(password)
 
   const all = consoleCapture.lines.join('\n')
-  for (const secret of [password, code, token]) expect(all).not.toContain(secret)
+  for (const secret of [password, code, token, phone]) expect(all).not.toContain(secret)
   expect(all).toContain('--03--请求的参数=')
   expect(consoleCapture.errors).toEqual([])
 })
