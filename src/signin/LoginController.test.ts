@@ -50,6 +50,8 @@ const record = () => {
 const signIn = async () => {
   expect(await ctrl.fetchLogin('13800138000', 'pw-123456')).toBe(2000)
   await vi.waitFor(() => expect(record()).toBeDefined())
+  // the community's code loads with the sign-in; a sign-out after it tears the community down
+  await vi.dynamicImportSettled()
 }
 
 describe('sign-in', () => {
