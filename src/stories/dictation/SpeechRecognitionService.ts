@@ -32,6 +32,8 @@ export interface DictationDeps {
   socket: WebSocketPort
   recorder: PcmRecorderPort
   now?: () => Date
+  /** Milliseconds on a monotonic clock, for the pacing. */
+  clock?: () => number
 }
 
 export class SpeechRecognitionService extends DictationRecording {
@@ -47,6 +49,7 @@ export class SpeechRecognitionService extends DictationRecording {
   private readonly config: DictationConfig
   private readonly socketPort: WebSocketPort
   private readonly now: () => Date
+  private readonly clock: () => number
   /** which utterance is running; events of an earlier one are dropped */
   private utterance = 0
   private uploading = false
@@ -60,6 +63,7 @@ export class SpeechRecognitionService extends DictationRecording {
     this.config = deps.config
     this.socketPort = deps.socket
     this.now = deps.now ?? (() => new Date())
+    this.clock = deps.clock ?? (() => performance.now())
     const base = deps.config.base.replace(/\/+$/, '')
     this.endpointUrl = base + '/v2/iat'
     this.serviceHost = base ? new URL(base.replace(/^ws/, 'http')).host : ''
@@ -96,17 +100,21 @@ export class SpeechRecognitionService extends DictationRecording {
   private async uploadAll(mine: number, audio: Uint8Array, plan: FrameMessage[]): Promise<void> {
     this.uploading = true
     try {
+      // message k leaves at start + 40 ms x (k + 1), never earlier: a late
+      // timer does not push back the ones after it
+      let start = this.clock()
       for (let i = 0; i < plan.length; i++) {
         if (mine !== this.utterance) return
         const m = plan[i]
         this.frameStatus = m.status
         const text = JSON.stringify(this.recognitionParams(m, audio))
-        await delay(PACING_MS)
+        await this.until(start + PACING_MS * (i + 1))
         if (mine !== this.utterance) return
         if (this.restartUpload) {
           // a reopened connection knows nothing of the frames sent before
           this.restartUpload = false
           i = -1
+          start = this.clock()
           continue
         }
         this.socketChannel?.send(text)
@@ -116,6 +124,10 @@ export class SpeechRecognitionService extends DictationRecording {
     }
     this.preDisconnectSocket()
     this.startWaitingForResults(mine)
+  }
+
+  private async until(due: number): Promise<void> {
+    for (let left = due - this.clock(); left > 0; left = due - this.clock()) await delay(Math.ceil(left))
   }
 
   private recognitionParams(m: FrameMessage, audio: Uint8Array): Record<string, unknown> {

@@ -59,7 +59,7 @@ describe('front end', () => {
   let xf: PlotXFUtils
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] })
     port = new FakeSocketPort()
     recorder = new ScriptedRecorder()
     asks = 0
