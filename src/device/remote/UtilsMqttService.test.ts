@@ -317,6 +317,25 @@ describe('remote link over MQTT', () => {
     expect(lines[1]).toBe(`--MQTT--收到消息: 主题=${SESSION}/r, 内容=9`)
   })
 
+  it('the lines a message writes come after its frame went to the radio, every one of them, in order', async () => {
+    await linkUp()
+    const order: string[] = []
+    vi.mocked(console.log).mockImplementation((...a: unknown[]) => void order.push(String(a[0])))
+    const write = kit.ble.write.bind(kit.ble)
+    kit.ble.write = (c, bytes, o) => {
+      order.push('radio ' + bytes[7])
+      return write(c, bytes, o)
+    }
+    await publish(SESSION + '/r', '77')
+    await vi.waitFor(() => expect(order).toContain('写入数据成功'))
+    const from = order.indexOf('--MQTT-- << publish')
+    expect(order.indexOf('radio 77')).toBeLessThan(from)
+    expect(order.slice(from)).toEqual(expect.arrayContaining(['--MQTT-- << publish', `--MQTT--收到消息: 主题=${SESSION}/r, 内容=77`, '自由的力度-77', 'WriteBufferToDevice', '--MQTT-- >> puback']))
+    const at = (l: string) => order.indexOf(l)
+    expect(at('--MQTT-- << publish')).toBeLessThan(at(`--MQTT--收到消息: 主题=${SESSION}/r, 内容=77`))
+    expect(at('自由的力度-77')).toBeLessThan(at('WriteBufferToDevice'))
+    expect(at('WriteBufferToDevice')).toBeLessThan(at('--MQTT-- >> puback'))
+  })
   it('a transport error after the first connect is no connect failure: the set-up stopped listening', async () => {
     // the real client reports a keep-alive time-out only after 90 s: a link that can be made to report one
     const errors = new Set<(message: string, code?: number) => void>()

@@ -1,4 +1,5 @@
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt'
+import { holdLogsUntilNextTask } from '@/utils/logsAfter'
 import type { MqttLink, MqttLinkOptions, MqttPort } from './port'
 
 /** How long a DISCONNECT may take before the socket is closed without it. */
@@ -39,10 +40,12 @@ class MqttJsLink implements MqttLink {
   constructor(private client: MqttClient, logging: boolean) {
     // without an error listener a dropped stream would throw
     client.on('error', () => {})
-    if (logging) {
-      client.on('packetsend', p => console.log('--MQTT-- >> ' + p.cmd))
-      client.on('packetreceive', p => console.log('--MQTT-- << ' + p.cmd))
-    }
+    client.on('packetreceive', p => {
+      // a message drives the device at once: the lines its handling writes follow the frame
+      if (p.cmd === 'publish') holdLogsUntilNextTask()
+      if (logging) console.log('--MQTT-- << ' + p.cmd)
+    })
+    if (logging) client.on('packetsend', p => console.log('--MQTT-- >> ' + p.cmd))
   }
 
   get connected(): boolean {
