@@ -6,6 +6,7 @@ import type { PcmRecorderPort } from '@/platform/recorder/port'
 import type { TextSocket, WebSocketPort } from '@/platform/websocket/port'
 import { errText } from '@/utils/errText'
 import { bytesBase64 } from '@/utils/bytesBase64'
+import { cutForLog } from '@/utils/cutForLog'
 import { authorizationUrl, type DictationCredentials } from './authorization'
 import { AUDIO_FORMAT, readResultEntity, requestToJson, type SpeechRecognitionResultDataResult } from './entities'
 import { framePlan, type FrameMessage } from './frames'
@@ -15,6 +16,8 @@ import { DictationRecording } from './recording'
 export const TOO_SHORT = '说话时间太短'
 export const PACING_MS = 40
 export const WAIT_TICKS = 10
+/** A text longer than 60 s of speech (the recording's limit) can hold comes from no speech: it is cut here. */
+export const MAX_TEXT_CHARS = 1000
 const BACKOFF_FIRST_MS = 250
 const BACKOFF_MAX_MS = 2000
 
@@ -52,6 +55,8 @@ export class SpeechRecognitionService extends DictationRecording {
   private readonly clock: () => number
   /** which utterance is running; events of an earlier one are dropped */
   private utterance = 0
+  /** the recording the running utterance recognises */
+  private recording = 0
   private uploading = false
   private restartUpload = false
   private backoffMs = BACKOFF_FIRST_MS
@@ -84,6 +89,7 @@ export class SpeechRecognitionService extends DictationRecording {
     }
     // the previous utterance's timer and socket end here
     const mine = ++this.utterance
+    this.recording = this.recordings
     this.stopWaitingForResults()
     this.cancelReopen()
     this.dropSocket()
@@ -202,7 +208,7 @@ export class SpeechRecognitionService extends DictationRecording {
   }
 
   private onData(mine: number, raw: string): void {
-    console.log('接收科大讯飞识别数据: ' + raw)
+    console.log('接收科大讯飞识别数据: ' + cutForLog(raw))
     let status: number | undefined
     let result: SpeechRecognitionResultDataResult | undefined
     let code: number | undefined
@@ -253,10 +259,17 @@ export class SpeechRecognitionService extends DictationRecording {
   }
 
   private sendResult(): void {
-    const text = this.recognitionResults.text()
-    console.log('识别结果：' + text)
-    this.emitResult({ text })
+    const text = cutText(this.recognitionResults.text(), MAX_TEXT_CHARS)
+    console.log('识别结果：' + cutForLog(text))
+    this.emitResult({ text }, this.recording)
   }
+}
+
+/** The first `max` characters, never half of a surrogate pair. */
+function cutText(text: string, max: number): string {
+  if (text.length <= max) return text
+  const cut = text.slice(0, max)
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut
 }
 
 function delay(ms: number): Promise<void> {
