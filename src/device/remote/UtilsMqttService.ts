@@ -119,11 +119,11 @@ export class UtilsMqttService {
   private onMessage(topic: string, payload: Uint8Array, retained: boolean): void {
     // measured before it is read: a long payload is never decoded whole
     const short = payload.length <= MAX_STRENGTH_BYTES
-    const text = latin1(short ? payload : payload.subarray(0, LOG_PREFIX_CHARS + 1))
+    const text = latin1(short ? payload : payload.subarray(0, LOG_PREFIX_CHARS))
     console.log(`--MQTT--收到消息: 主题=${cutForLog(topic)}, 内容=${short ? text : cutForLog(text, payload.length)}`)
     // a value the broker kept from an earlier remote is no live command
     if (retained) {
-      console.log('--MQTT--忽略保留消息: 主题=' + topic)
+      console.log('--MQTT--忽略保留消息: 主题=' + cutForLog(topic))
       return
     }
     if (this.suspended || text === '') return
