@@ -5,6 +5,16 @@
 
 let holding = false
 
+/** Runs `f` as a task of its own, after what is queued now (no timer: a message, unclamped and never faked). */
+function nextTask(f: () => void): void {
+  const c = new MessageChannel()
+  c.port1.onmessage = () => {
+    c.port1.close()
+    f()
+  }
+  c.port2.postMessage(null)
+}
+
 /**
  * Holds console.log lines until the next task, so the work now running and
  * what it hands on in microtasks (a radio write through the plugin's queue)
@@ -17,10 +27,10 @@ export function holdLogsUntilNextTask(): void {
   const lines: unknown[][] = []
   const hold = (...a: unknown[]) => void lines.push(a)
   console.log = hold
-  setTimeout(() => {
+  nextTask(() => {
     // unless someone else took the console over meanwhile
     if (console.log === hold) console.log = print
     holding = false
     for (const a of lines) print(...a)
-  }, 0)
+  })
 }

@@ -2,7 +2,7 @@
 // The remote link against a real aedes broker over TCP, with the simulated
 // device as the oracle for what reaches the motor.
 import http from 'node:http'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { resetEverything } from '@/testSupport/reset'
 import mqtt from 'mqtt'
 import { platform } from '@/platform'
@@ -20,6 +20,8 @@ const ACCOUNT = '0123456789abcdef'
 const SESSION = '5e55105e55105e55'
 let broker: StandinBroker
 let kit: LinkKit
+/** The console as the kit mocks it (while a message is handled its lines are held elsewhere). */
+let logs: MockInstance<typeof console.log>
 const connects: Record<string, unknown>[] = []
 let since = 0
 /** What the broker logged during this test. */
@@ -45,6 +47,7 @@ beforeEach(async () => {
   settings.webHostBase = 'http://web.test'
   // writes take no time: a message's frame is there once the link has handled it
   kit = startLinkKit({ devices: [{ ...DUO, connectDelayMs: 5, writeTimeMs: 0 }] })
+  logs = vi.mocked(console.log)
   Object.assign(platform(), { mqtt: new MqttJsPort(), deviceFacts: { deviceId: async () => ACCOUNT } })
   const d = kit.ble.device(DUO.id)
   d.set({ answers: false })
@@ -73,7 +76,8 @@ const sleep = (ms: number) => new Promise(r => setTimeout(r, ms))
  * broker and the sockets stay on the real one. */
 const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
 /** Messages the link has taken in (its log line), whatever they drive. */
-const heard = () => vi.mocked(console.log).mock.calls.filter(c => String(c[0]).startsWith('--MQTT--收到消息')).length
+const lines = () => logs.mock.calls.map(a => String(a[0]))
+const heard = () => lines().filter(l => l.startsWith('--MQTT--收到消息')).length
 
 /** Publishes on the broker and waits, on the real clock only, until the link
  * has handled the message and its write has reached the device. */
@@ -301,8 +305,7 @@ describe('remote link over MQTT', () => {
 
   it('the protocol log holds the first CONNECT, before its CONNACK', async () => {
     await linkUp()
-    const lines = vi.mocked(console.log).mock.calls.map(a => String(a[0])).filter(l => l.startsWith('--MQTT-- '))
-    expect(lines.slice(0, 2)).toEqual(['--MQTT-- >> connect', '--MQTT-- << connack'])
+    expect(lines().filter(l => l.startsWith('--MQTT-- ')).slice(0, 2)).toEqual(['--MQTT-- >> connect', '--MQTT-- << connack'])
   })
 
   it('a megabyte payload is no strength: not decoded, logged as its first 32 characters and its length', async () => {
@@ -310,17 +313,20 @@ describe('remote link over MQTT', () => {
     const big = '1'.repeat(1 << 20)
     await publish(SESSION + '/r', big)
     await publish(SESSION + '/r', '9')
-    await vi.waitFor(() => expect(values()).toContain(9))
-    expect(values()).toEqual([9])
-    const lines = vi.mocked(console.log).mock.calls.map(a => String(a[0])).filter(l => l.startsWith('--MQTT--收到消息'))
-    expect(lines[0]).toBe(`--MQTT--收到消息: 主题=${SESSION}/r, 内容=${'1'.repeat(32)}…(长度 ${1 << 20})`)
-    expect(lines[1]).toBe(`--MQTT--收到消息: 主题=${SESSION}/r, 内容=9`)
+    await vi.waitFor(() => {
+      expect(heard()).toBe(2)
+      expect(values()).toEqual([9])
+    })
+    expect(lines().filter(l => l.startsWith('--MQTT--收到消息'))).toEqual([
+      `--MQTT--收到消息: 主题=${SESSION}/r, 内容=${'1'.repeat(32)}…(长度 ${1 << 20})`,
+      `--MQTT--收到消息: 主题=${SESSION}/r, 内容=9`,
+    ])
   })
 
   it('the lines a message writes come after its frame went to the radio, every one of them, in order', async () => {
     await linkUp()
     const order: string[] = []
-    vi.mocked(console.log).mockImplementation((...a: unknown[]) => void order.push(String(a[0])))
+    logs.mockImplementation((...a: unknown[]) => void order.push(String(a[0])))
     const write = kit.ble.write.bind(kit.ble)
     kit.ble.write = (c, bytes, o) => {
       order.push('radio ' + bytes[7])
@@ -356,8 +362,7 @@ describe('remote link over MQTT', () => {
     await setup
     await vi.waitFor(() => expect(UtilsMqttService.ismqttconnected.value).toBe(true))
     for (const h of [...errors]) h('Keepalive timeout')
-    const lines = vi.mocked(console.log).mock.calls.map(a => String(a[0]))
-    expect(lines.filter(l => l.startsWith('--MQTT--连接异常'))).toEqual([])
+    expect(lines().filter(l => l.startsWith('--MQTT--连接异常'))).toEqual([])
     expect(errors.size).toBe(0)
   })
 })
