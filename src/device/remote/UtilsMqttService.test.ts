@@ -318,7 +318,7 @@ describe('remote link over MQTT', () => {
       expect(values()).toEqual([9])
     })
     expect(lines().filter(l => l.startsWith('--MQTT--收到消息'))).toEqual([
-      `--MQTT--收到消息: 主题=${SESSION}/r, 内容=${'1'.repeat(32)}…(长度 ${1 << 20})`,
+      `--MQTT--收到消息: 主题=${SESSION}/r, 内容=${'1'.repeat(32)}… [length ${1 << 20}]`,
       `--MQTT--收到消息: 主题=${SESSION}/r, 内容=9`,
     ])
   })

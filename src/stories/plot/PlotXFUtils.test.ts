@@ -230,6 +230,6 @@ describe('front end', () => {
     spy.mockRestore()
     expect(outcome.text).toBe('话'.repeat(MAX_TEXT_CHARS))
     expect(Math.max(...lines.map(l => l.length))).toBeLessThan(80)
-    expect(lines).toContain(`识别结果: ${'话'.repeat(32)}…(长度 ${MAX_TEXT_CHARS})`)
+    expect(lines).toContain(`识别结果: ${'话'.repeat(32)}… [length ${MAX_TEXT_CHARS}]`)
   })
 })
