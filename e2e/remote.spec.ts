@@ -15,8 +15,13 @@ test('the QR remote: a second page drives the device through the broker until th
   await page.getByText('远程控制').click()
   const qr = page.getByTestId('qr')
   await expect(qr).toBeVisible()
-  const address = `${STANDINS}/web/ombrix_js/index.html?userid=${account}`
-  await expect(qr).toHaveAttribute('data-qr-text', address)
+  // the remote session's own id stands in for the install's
+  const address = (await qr.getAttribute('data-qr-text'))!
+  const session = new URL(address).searchParams.get('userid')!
+  expect(address).toBe(`${STANDINS}/web/ombrix_js/index.html?userid=${session}`)
+  expect(session).toMatch(/^[0-9a-f]{16}$/)
+  expect(session).not.toBe(account)
+  expect(await brokerClients()).toContain(session)
   // the drawn code is the code of exactly that address
   const modules = (svg: string) => /stroke="#000000" d="([^"]+)"/.exec(svg)?.[1]
   const want = modules(await QRCode.toString(address, { type: 'svg' }))
@@ -45,13 +50,13 @@ test('the QR remote: a second page drives the device through the broker until th
   await expect(page.getByTestId('tabbar')).toBeVisible()
   await expect.poll(() => strengthsOf(page)).toEqual(expect.arrayContaining([0]))
   expect((await strengthsOf(page)).slice(-1)).toEqual([0])
-  await expect.poll(brokerClients).not.toContain(account)
+  await expect.poll(brokerClients).not.toContain(session)
   const afterClose = await frameCount(page)
   const published = (await brokerStatus()).log.length
   await remote.locator('#slider').fill('200')
   // the remote page publishes a held value again and again: two of them at the
   // broker leave the closed screen time enough to have passed one on
-  await expect.poll(async () => (await brokerStatus()).log.slice(published).filter(m => m.client !== account && m.payload.includes('200')).length, { timeout: 5000 }).toBeGreaterThanOrEqual(2)
+  await expect.poll(async () => (await brokerStatus()).log.slice(published).filter(m => m.client !== session && m.payload.includes('200')).length, { timeout: 5000 }).toBeGreaterThanOrEqual(2)
   expect(await frameCount(page)).toBe(afterClose)
   expect(consoleCapture.errors).toEqual([])
 })

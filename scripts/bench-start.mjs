@@ -22,6 +22,7 @@ import { chromium } from '@playwright/test'
 import { createStandins } from '../standins/core.mjs'
 import { standinHosts } from './lib/ports.mjs'
 import { PHONE_CONTEXT, cleanup, onCleanup, run, serveBuild } from './lib/bench.mjs'
+import { printFigures } from './lib/figures.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10)
 const RATES = [1, 4]
@@ -154,8 +155,9 @@ try {
     const ratios = RATES.map(r => median(ts.returning[r]) / median(ts.shell[r]))
     console.log(`${'ratio returning / bare shell'.padEnd(32)}${ratios.map(x => x.toFixed(2).padEnd(30)).join('')}${goal ? `(goal <= ${GOAL_RATIO})` : ''}`)
     console.log()
+    return ratios
   }
-  table('laid out, before its paint', times, true)
+  const ratios = table('laid out, before its paint', times, true)
   table('start of the frame after it', nextTimes, false)
   for (const t of targets) {
     const js = firstJs[t.key]
@@ -166,6 +168,14 @@ try {
   const initialKB = gzipKB(app.files, firstJs.returning.map(j => j.path))
   console.log(`app entry and preloads named by index.html: ${entry.length} files, ${gzipKB(app.files, entry).toFixed(1)} KB gzip`)
   console.log(`initial JavaScript of the returning user: ${initialKB.toFixed(1)} KB gzip (goal < ${GOAL_INITIAL_KB})`)
+  const passed = printFigures([
+    ...RATES.map((rate, i) => ({ name: `start ${rate}x CPU: returning / bare shell`, figure: ratios[i].toFixed(2), goal: `<= ${GOAL_RATIO}`, pass: ratios[i] <= GOAL_RATIO })),
+    { name: 'start: initial JavaScript', figure: `${initialKB.toFixed(1)} KB gzip`, goal: `< ${GOAL_INITIAL_KB} KB`, pass: initialKB < GOAL_INITIAL_KB },
+  ])
+  if (!passed) {
+    failed = true
+    console.log('start-up: a goal is missed')
+  }
 } catch (e) {
   failed = true
   console.error('benchmark failed:', e?.message ?? e)

@@ -1,4 +1,5 @@
 import type { AppLifecycleState, AppPort, DeviceFactsPort, HapticsPort, OrientationPort, PreferencesPort, UrlLauncherPort } from './ports'
+import { randomHexId } from '@/utils/randomHexId'
 
 const PREFIX = 'pref.'
 
@@ -23,11 +24,6 @@ export class LocalStoragePreferences implements PreferencesPort {
   async clear() {
     for (const k of Object.keys(this.store)) if (k.startsWith(PREFIX)) this.store.removeItem(k)
   }
-}
-
-export function randomHexId(digits = 16): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(digits / 2))
-  return [...bytes].map(b => b.toString(16).padStart(2, '0')).join('')
 }
 
 // Kept outside the preferences (no "pref." prefix): clearing them must not

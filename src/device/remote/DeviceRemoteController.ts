@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { settings } from '@/config/settings'
-import { UtilsDeviceInfo } from '@/system/utilsDeviceInfo'
+import { randomHexId } from '@/utils/randomHexId'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { watchBackground } from '@/device/plays/restOnBackground'
 import { UtilsMqttService } from './UtilsMqttService'
@@ -8,13 +8,16 @@ import { UtilsMqttService } from './UtilsMqttService'
 export class DeviceRemoteController {
   readonly remoteBaseUrl = settings.webHostBase + '/ombrix_js/index.html?userid='
   readonly remoteUrl = ref('')
-  private closed = false
   private unwatch: () => void = () => {}
 
   onInit(): void {
-    void this.buildRemoteUrl()
+    // a fresh id per opening stands in for the device account (address,
+    // topic, client id): one a stranger saw is worthless once the screen closes
+    const session = randomHexId(16)
     console.log('DeviceRemoteController-onInit')
-    void UtilsMqttService.share.initMqttClient()
+    this.remoteUrl.value = this.remoteBaseUrl + session
+    console.log('WebView 加载地址: ' + this.remoteUrl.value)
+    void UtilsMqttService.share.initMqttClient(session)
     this.unwatch = watchBackground(
       () => {
         // in the background the remote drives nothing
@@ -28,18 +31,10 @@ export class DeviceRemoteController {
   }
 
   onClose(): void {
-    this.closed = true
     console.log('DeviceRemoteController-onClose')
     this.unwatch()
     BlueCmds.share.onClickMoshiAsZiyou(0)
     UtilsMqttService.share.disconnect()
     UtilsMqttService.share.suspended = false
-  }
-
-  private async buildRemoteUrl(): Promise<void> {
-    const account = await UtilsDeviceInfo.getDeviceAccount()
-    if (this.closed) return
-    this.remoteUrl.value = this.remoteBaseUrl + account
-    console.log('WebView 加载地址: ' + this.remoteUrl.value)
   }
 }

@@ -3,12 +3,14 @@ import { onProcessReset, singleton } from '@/framework/processState'
 import { platform } from '@/platform'
 import type { MqttLink } from '@/platform/mqtt/port'
 import { settings } from '@/config/settings'
-import { UtilsDeviceInfo } from '@/system/utilsDeviceInfo'
+import { cutForLog, LOG_PREFIX_CHARS } from '@/utils/cutForLog'
 import { BlueCmds } from '@/device/commands/BlueCmds'
 import { parseStrength } from '@/device/plays/strength'
 
 /** MQTT 3.1 allows client ids of at most 23 characters. */
 export const MAX_CLIENT_ID = 23
+/** A strength is a few digits: a longer payload is no number and is not decoded. */
+export const MAX_STRENGTH_BYTES = 16
 const IDLE_MS = 1000
 /** Three attempts of 5 s each before the first connect counts as failed. */
 const CONNECT_ATTEMPT_MS = 5000
@@ -20,7 +22,7 @@ const latin1 = (bytes: Uint8Array) => {
   return s
 }
 
-/** The remote-control link: strengths arrive as MQTT messages below the device account. */
+/** The remote-control link: strengths arrive as MQTT messages below the remote session's id. */
 export class UtilsMqttService {
   private static readonly one = singleton(() => new UtilsMqttService(), s => s.disconnect())
   static get share(): UtilsMqttService {
@@ -39,16 +41,15 @@ export class UtilsMqttService {
   /** While the app is in the background messages drive nothing. */
   suspended = false
 
-  async initMqttClient(): Promise<void> {
+  /** `sessionId` stands in for the device account: client id and topic. */
+  async initMqttClient(sessionId: string): Promise<void> {
     const gen = ++this.generation
-    const account = await UtilsDeviceInfo.getDeviceAccount()
-    if (gen !== this.generation) return
-    if (!account || account.length > MAX_CLIENT_ID) {
-      console.log(`--MQTT--连接异常: 设备账号不能作为客户端标识 (${account.length} 个字符)`)
+    if (!sessionId || sessionId.length > MAX_CLIENT_ID) {
+      console.log(`--MQTT--连接异常: 设备账号不能作为客户端标识 (${sessionId.length} 个字符)`)
       this.disconnect()
       return
     }
-    this.clientId = account
+    this.clientId = sessionId
     const mqtt = platform().mqtt
     if (!mqtt || !settings.mqttUrl) {
       console.log('--MQTT--连接异常: 未配置MQTT服务')
@@ -116,15 +117,17 @@ export class UtilsMqttService {
   }
 
   private onMessage(topic: string, payload: Uint8Array, retained: boolean): void {
-    const text = latin1(payload)
-    console.log(`--MQTT--收到消息: 主题=${topic}, 内容=${text}`)
+    // measured before it is read: a long payload is never decoded whole
+    const short = payload.length <= MAX_STRENGTH_BYTES
+    const text = latin1(short ? payload : payload.subarray(0, LOG_PREFIX_CHARS))
+    console.log(`--MQTT--收到消息: 主题=${cutForLog(topic)}, 内容=${short ? text : cutForLog(text, payload.length)}`)
     // a value the broker kept from an earlier remote is no live command
     if (retained) {
-      console.log('--MQTT--忽略保留消息: 主题=' + topic)
+      console.log('--MQTT--忽略保留消息: 主题=' + cutForLog(topic))
       return
     }
     if (this.suspended || text === '') return
-    const strength = parseStrength(text)
+    const strength = short ? parseStrength(text) : null
     if (strength === null) return
     BlueCmds.share.onClickMoshiAsZiyou(strength)
     this.cancelIdle()
@@ -159,18 +162,23 @@ function firstConnect(client: MqttLink, timeoutMs: number, onAbort: (abort: () =
     if (client.connected) return resolve(0)
     let done = false
     const timer = setTimeout(() => finish(() => reject(new Error('connect timed out'))), timeoutMs)
+    // the set-up's own handlers go with it: a later error is no connect failure
+    const removers: (() => void)[] = []
     const finish = (f: () => void) => {
       if (done) return
       done = true
       clearTimeout(timer)
+      for (const remove of removers) remove()
       f()
     }
     onAbort(() => finish(() => reject(new Error('closed during set-up'))))
-    client.onConnect(() => finish(() => resolve(0)))
-    client.onError((message, code) => {
-      if (code !== undefined) finish(() => resolve(code))
-      else console.log('--MQTT--连接异常: ' + message)
-    })
+    removers.push(
+      client.onConnect(() => finish(() => resolve(0))),
+      client.onError((message, code) => {
+        if (code !== undefined) finish(() => resolve(code))
+        else console.log('--MQTT--连接异常: ' + message)
+      }),
+    )
   })
 }
 

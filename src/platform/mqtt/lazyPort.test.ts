@@ -6,7 +6,10 @@ const OPTS = { url: 'ws://127.0.0.1:1/mqtt', clientId: 'c', keepaliveSec: 60, cl
 
 function fakeLink() {
   const handlers: Record<string, Array<(...a: never[]) => void>> = {}
-  const on = (name: string) => (h: (...a: never[]) => void) => void (handlers[name] ??= []).push(h)
+  const on = (name: string) => (h: (...a: never[]) => void) => {
+    ;(handlers[name] ??= []).push(h)
+    return () => void (handlers[name] = handlers[name].filter(x => x !== h))
+  }
   const link = {
     connected: false,
     onConnect: on('connect'),
@@ -72,6 +75,22 @@ describe('lazy MQTT port', () => {
     release({ open: () => real.link })
     await vi.waitFor(() => expect(real.link.end).toHaveBeenCalled())
     expect(real.link.subscribe).not.toHaveBeenCalled()
+  })
+
+  it('a handler removed before the client loaded never hears of it; one removed later stops hearing', async () => {
+    const { port, release } = deferredPort()
+    const link = port.open(OPTS)
+    const seen: string[] = []
+    const early = link.onError(m => seen.push('early ' + m))
+    const later = link.onError(m => seen.push('later ' + m))
+    early()
+    const real = fakeLink()
+    release({ open: () => real.link })
+    await link.subscribe('acct/#', 1)
+    real.emit('error', 'one')
+    later()
+    real.emit('error', 'two')
+    expect(seen).toEqual(['later one'])
   })
 
   it('a client that cannot load is reported as an error without a return code, and subscribing fails', async () => {

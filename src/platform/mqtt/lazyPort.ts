@@ -50,26 +50,43 @@ class DeferredLink implements MqttLink {
     else if (!this.failure && !this.ended) this.waiting.push(l => l && f(l))
   }
 
+  /** Hands a handler to the real link now or once it exists; the answer removes it either way. */
+  private attach(add: (l: MqttLink) => () => void): () => void {
+    let remove: (() => void) | null = null
+    let removed = false
+    this.whenReady(l => {
+      if (!removed) remove = add(l)
+    })
+    return () => {
+      removed = true
+      remove?.()
+    }
+  }
+
   get connected(): boolean {
     return this.link?.connected ?? false
   }
 
-  onConnect(handler: () => void): void {
-    this.whenReady(l => l.onConnect(handler))
+  onConnect(handler: () => void): () => void {
+    return this.attach(l => l.onConnect(handler))
   }
 
-  onConnectionLost(handler: () => void): void {
-    this.whenReady(l => l.onConnectionLost(handler))
+  onConnectionLost(handler: () => void): () => void {
+    return this.attach(l => l.onConnectionLost(handler))
   }
 
-  onError(handler: (message: string, returnCode?: number) => void): void {
+  onError(handler: (message: string, returnCode?: number) => void): () => void {
     if (this.failure) handler(this.failure)
     this.errorHandlers.push(handler)
-    this.whenReady(l => l.onError(handler))
+    const remove = this.attach(l => l.onError(handler))
+    return () => {
+      this.errorHandlers = this.errorHandlers.filter(h => h !== handler)
+      remove()
+    }
   }
 
-  onMessage(handler: (topic: string, payload: Uint8Array, retained: boolean) => void): void {
-    this.whenReady(l => l.onMessage(handler))
+  onMessage(handler: (topic: string, payload: Uint8Array, retained: boolean) => void): () => void {
+    return this.attach(l => l.onMessage(handler))
   }
 
   subscribe(filter: string, qos: 0 | 1): Promise<number> {

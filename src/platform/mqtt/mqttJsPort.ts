@@ -1,5 +1,9 @@
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt'
+import { holdLogsUntilNextTask } from '@/utils/logsAfter'
 import type { MqttLink, MqttLinkOptions, MqttPort } from './port'
+
+/** How long a DISCONNECT may take before the socket is closed without it. */
+const DISCONNECT_WAIT_MS = 1000
 
 /** Extra client options per transport (the phone hands in its own socket). */
 export type TransportOptions = (url: URL) => { url: string; extra?: Partial<IClientOptions> }
@@ -22,9 +26,13 @@ export class MqttJsPort implements MqttPort {
       reconnectPeriod: opts.reconnectPeriodMs,
       // the caller renews its subscription on every connect and wants to see the SUBACK
       resubscribe: false,
+      // connected below, once the protocol log listens: the first CONNECT is logged too
+      manualConnect: true,
       ...extra,
     })
-    return new MqttJsLink(client, opts.protocolLogging)
+    const link = new MqttJsLink(client, opts.protocolLogging)
+    client.connect()
+    return link
   }
 }
 
@@ -32,34 +40,43 @@ class MqttJsLink implements MqttLink {
   constructor(private client: MqttClient, logging: boolean) {
     // without an error listener a dropped stream would throw
     client.on('error', () => {})
-    if (logging) {
-      client.on('packetsend', p => console.log('--MQTT-- >> ' + p.cmd))
-      client.on('packetreceive', p => console.log('--MQTT-- << ' + p.cmd))
-    }
+    client.on('packetreceive', p => {
+      // a message drives the device at once: the lines its handling writes follow the frame
+      if (p.cmd === 'publish') holdLogsUntilNextTask()
+      if (logging) console.log('--MQTT-- << ' + p.cmd)
+    })
+    if (logging) client.on('packetsend', p => console.log('--MQTT-- >> ' + p.cmd))
   }
 
   get connected(): boolean {
     return this.client.connected
   }
 
-  onConnect(handler: () => void): void {
-    this.client.on('connect', () => handler())
+  private on(event: string, handler: (...a: never[]) => void): () => void {
+    const c = this.client as unknown as { on(e: string, h: typeof handler): void; off(e: string, h: typeof handler): void }
+    c.on(event, handler)
+    return () => c.off(event, handler)
   }
 
-  onConnectionLost(handler: () => void): void {
-    this.client.on('offline', handler)
-    this.client.on('reconnect', handler)
+  onConnect(handler: () => void): () => void {
+    return this.on('connect', () => handler())
   }
 
-  onError(handler: (message: string, returnCode?: number) => void): void {
-    this.client.on('error', e => {
+  onConnectionLost(handler: () => void): () => void {
+    const offline = this.on('offline', handler)
+    const reconnect = this.on('reconnect', handler)
+    return () => { offline(); reconnect() }
+  }
+
+  onError(handler: (message: string, returnCode?: number) => void): () => void {
+    return this.on('error', (e: Error) => {
       const code = (e as { code?: unknown }).code
       handler(e.message, typeof code === 'number' ? code : undefined)
     })
   }
 
-  onMessage(handler: (topic: string, payload: Uint8Array, retained: boolean) => void): void {
-    this.client.on('message', (topic, payload, packet) => handler(topic, payload, packet.retain === true))
+  onMessage(handler: (topic: string, payload: Uint8Array, retained: boolean) => void): () => void {
+    return this.on('message', (topic: string, payload: Uint8Array, packet: { retain?: boolean }) => handler(topic, payload, packet.retain === true))
   }
 
   async subscribe(filter: string, qos: 0 | 1): Promise<number> {
@@ -68,6 +85,17 @@ class MqttJsLink implements MqttLink {
   }
 
   async end(): Promise<void> {
-    await this.client.endAsync(true)
+    const c = this.client
+    // no reconnect afterwards, whatever closes the socket (a manual-connect client would otherwise dial again)
+    c.options.reconnectPeriod = 0
+    // nothing to say goodbye to: a connect still running or a reconnect pause
+    if (!c.connected) return c.endAsync(true)
+    // a broker that never takes the DISCONNECT does not keep the socket open
+    const cut = setTimeout(() => c.stream?.destroy(), DISCONNECT_WAIT_MS)
+    try {
+      await c.endAsync(false)
+    } finally {
+      clearTimeout(cut)
+    }
   }
 }

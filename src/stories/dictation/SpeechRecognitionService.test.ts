@@ -111,7 +111,7 @@ describe('results, completion and reconnects', () => {
   let kit: ReturnType<typeof makeService>
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] })
     port = new FakeSocketPort()
     kit = makeService(port)
   })
@@ -132,6 +132,32 @@ describe('results, completion and reconnects', () => {
     await vi.advanceTimersByTimeAsync(40 * framePlan(bytes).length)
     await done
   }
+
+  it('messages keep to their schedule, 40 ms apart from the first, when sending costs time the timers do not see', async () => {
+    // every send takes 7 ms of the loop: waits of 40 ms after each would drift 7 ms a message
+    let lag = 0
+    const clock = () => performance.now() + lag
+    const sentAt: number[] = []
+    const slow = {
+      open: (url: string, events: Parameters<FakeSocketPort['open']>[1]) => {
+        const s = port.open(url, events)
+        return { send: (t: string) => { sentAt.push(clock()); lag += 7; s.send(t) }, close: () => s.close() }
+      },
+    }
+    kit = makeService(slow, undefined, undefined, clock)
+    const bytes = 182 * 1280
+    await record(kit, bytes)
+    const done = kit.service.speechRecognition()
+    await settleIo(() => port.connections.length > 0)
+    const start = clock()
+    await vi.advanceTimersByTimeAsync(40 * 20)
+    await done
+    expect(sentAt).toHaveLength(20)
+    sentAt.forEach((at, k) => {
+      expect(at - start).toBeGreaterThanOrEqual(40 * (k + 1))
+      expect(at - start).toBeLessThan(40 * (k + 1) + 8)
+    })
+  })
 
   it('a recording of two frames or less is too short and opens nothing', async () => {
     await record(kit, 2560)

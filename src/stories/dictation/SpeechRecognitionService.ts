@@ -6,6 +6,7 @@ import type { PcmRecorderPort } from '@/platform/recorder/port'
 import type { TextSocket, WebSocketPort } from '@/platform/websocket/port'
 import { errText } from '@/utils/errText'
 import { bytesBase64 } from '@/utils/bytesBase64'
+import { cutForLog } from '@/utils/cutForLog'
 import { authorizationUrl, type DictationCredentials } from './authorization'
 import { AUDIO_FORMAT, readResultEntity, requestToJson, type SpeechRecognitionResultDataResult } from './entities'
 import { framePlan, type FrameMessage } from './frames'
@@ -15,6 +16,8 @@ import { DictationRecording } from './recording'
 export const TOO_SHORT = '说话时间太短'
 export const PACING_MS = 40
 export const WAIT_TICKS = 10
+/** A text longer than 60 s of speech (the recording's limit) can hold comes from no speech: it is cut here. */
+export const MAX_TEXT_CHARS = 1000
 const BACKOFF_FIRST_MS = 250
 const BACKOFF_MAX_MS = 2000
 
@@ -32,6 +35,8 @@ export interface DictationDeps {
   socket: WebSocketPort
   recorder: PcmRecorderPort
   now?: () => Date
+  /** Milliseconds on a monotonic clock, for the pacing. */
+  clock?: () => number
 }
 
 export class SpeechRecognitionService extends DictationRecording {
@@ -47,8 +52,11 @@ export class SpeechRecognitionService extends DictationRecording {
   private readonly config: DictationConfig
   private readonly socketPort: WebSocketPort
   private readonly now: () => Date
+  private readonly clock: () => number
   /** which utterance is running; events of an earlier one are dropped */
   private utterance = 0
+  /** the recording the running utterance recognises */
+  private recording = 0
   private uploading = false
   private restartUpload = false
   private backoffMs = BACKOFF_FIRST_MS
@@ -60,6 +68,7 @@ export class SpeechRecognitionService extends DictationRecording {
     this.config = deps.config
     this.socketPort = deps.socket
     this.now = deps.now ?? (() => new Date())
+    this.clock = deps.clock ?? (() => performance.now())
     const base = deps.config.base.replace(/\/+$/, '')
     this.endpointUrl = base + '/v2/iat'
     this.serviceHost = base ? new URL(base.replace(/^ws/, 'http')).host : ''
@@ -80,6 +89,7 @@ export class SpeechRecognitionService extends DictationRecording {
     }
     // the previous utterance's timer and socket end here
     const mine = ++this.utterance
+    this.recording = this.recordings
     this.stopWaitingForResults()
     this.cancelReopen()
     this.dropSocket()
@@ -96,17 +106,21 @@ export class SpeechRecognitionService extends DictationRecording {
   private async uploadAll(mine: number, audio: Uint8Array, plan: FrameMessage[]): Promise<void> {
     this.uploading = true
     try {
+      // message k leaves at start + 40 ms x (k + 1), never earlier: a late
+      // timer does not push back the ones after it
+      let start = this.clock()
       for (let i = 0; i < plan.length; i++) {
         if (mine !== this.utterance) return
         const m = plan[i]
         this.frameStatus = m.status
         const text = JSON.stringify(this.recognitionParams(m, audio))
-        await delay(PACING_MS)
+        await this.until(start + PACING_MS * (i + 1))
         if (mine !== this.utterance) return
         if (this.restartUpload) {
           // a reopened connection knows nothing of the frames sent before
           this.restartUpload = false
           i = -1
+          start = this.clock()
           continue
         }
         this.socketChannel?.send(text)
@@ -116,6 +130,10 @@ export class SpeechRecognitionService extends DictationRecording {
     }
     this.preDisconnectSocket()
     this.startWaitingForResults(mine)
+  }
+
+  private async until(due: number): Promise<void> {
+    for (let left = due - this.clock(); left > 0; left = due - this.clock()) await delay(Math.ceil(left))
   }
 
   private recognitionParams(m: FrameMessage, audio: Uint8Array): Record<string, unknown> {
@@ -190,7 +208,7 @@ export class SpeechRecognitionService extends DictationRecording {
   }
 
   private onData(mine: number, raw: string): void {
-    console.log('接收科大讯飞识别数据: ' + raw)
+    console.log('接收科大讯飞识别数据: ' + cutForLog(raw))
     let status: number | undefined
     let result: SpeechRecognitionResultDataResult | undefined
     let code: number | undefined
@@ -241,10 +259,17 @@ export class SpeechRecognitionService extends DictationRecording {
   }
 
   private sendResult(): void {
-    const text = this.recognitionResults.text()
-    console.log('识别结果：' + text)
-    this.emitResult({ text })
+    const text = cutText(this.recognitionResults.text(), MAX_TEXT_CHARS)
+    console.log('识别结果：' + cutForLog(text))
+    this.emitResult({ text }, this.recording)
   }
+}
+
+/** The first `max` characters, never half of a surrogate pair. */
+function cutText(text: string, max: number): string {
+  if (text.length <= max) return text
+  const cut = text.slice(0, max)
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut
 }
 
 function delay(ms: number): Promise<void> {

@@ -64,9 +64,9 @@ export async function settleIo(cond: () => boolean = () => false, ms = 2000): Pr
   while (!cond() && Date.now() < end) await new Promise(r => realSetTimeout(r, 1))
 }
 
-export function makeService(socket: WebSocketPort, config: DictationConfig = TEST_CONFIG, now?: () => Date) {
+export function makeService(socket: WebSocketPort, config: DictationConfig = TEST_CONFIG, now?: () => Date, clock?: () => number) {
   const recorder = new ScriptedRecorder()
-  const service = new SpeechRecognitionService({ config, socket, recorder, now })
+  const service = new SpeechRecognitionService({ config, socket, recorder, now, clock })
   const results: RecordResult[] = []
   const stops: boolean[] = []
   service.onRecordResult(r => results.push(r))

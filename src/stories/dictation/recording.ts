@@ -27,9 +27,11 @@ export class DictationRecording {
   recorderReady = false
   isCapturing = false
   recordSeconds = 0
+  /** Recordings started so far: an outcome names the recording it is for. */
+  recordings = 0
   private recordTicker: ReturnType<typeof setInterval> | null = null
   private audioChunks: Uint8Array[] = []
-  private resultController: Broadcast<RecordResult> | null = null
+  private resultController: Broadcast<[RecordResult, number]> | null = null
   private stopController: Broadcast<boolean> | null = null
 
   constructor(protected readonly recorder: PcmRecorderPort) {}
@@ -40,16 +42,17 @@ export class DictationRecording {
     this.recorderReady = true
   }
 
-  onRecordResult(l: Listener<RecordResult>): () => void {
-    return (this.resultController ??= new Broadcast()).listen(l)
+  /** Each outcome, with the number of the recording it is for. */
+  onRecordResult(l: (r: RecordResult, recording: number) => void): () => void {
+    return (this.resultController ??= new Broadcast()).listen(([r, n]) => l(r, n))
   }
 
   onStopRecording(l: Listener<boolean>): () => void {
     return (this.stopController ??= new Broadcast()).listen(l)
   }
 
-  protected emitResult(r: RecordResult): void {
-    this.resultController?.emit(r)
+  protected emitResult(r: RecordResult, recording = this.recordings): void {
+    this.resultController?.emit([r, recording])
   }
 
   async startRecord(): Promise<boolean> {
@@ -59,6 +62,7 @@ export class DictationRecording {
     }
     if (this.isCapturing) return false
     this.isCapturing = true
+    this.recordings++
     this.recordTicker ??= setInterval(() => {
       this.recordSeconds++
       if (this.recordSeconds >= MAX_SECONDS) void this.stopRecord()

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ScriptedRecorder } from '@/platform/recorder/scriptedRecorder'
 import { FakeSocketPort, TEST_CONFIG, settleIo } from '@/stories/dictation/dictationTestKit'
-import { SpeechRecognitionService, TOO_SHORT } from '@/stories/dictation/SpeechRecognitionService'
+import { MAX_TEXT_CHARS, SpeechRecognitionService, TOO_SHORT } from '@/stories/dictation/SpeechRecognitionService'
 import { MIC_FAILED, NOT_READY } from '@/stories/dictation/recording'
 import { PlotXFUtils } from './PlotXFUtils'
 
@@ -59,7 +59,7 @@ describe('front end', () => {
   let xf: PlotXFUtils
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] })
     port = new FakeSocketPort()
     recorder = new ScriptedRecorder()
     asks = 0
@@ -165,5 +165,71 @@ describe('front end', () => {
     await settleIo(() => 'text' in second, 50)
     expect(first).toEqual({ text: '' })
     expect(second).toEqual({ text: '二' })
+  })
+  it('a second final of an earlier utterance, come while the next hold records, does not answer that hold', async () => {
+    xf.initSDK()
+    await xf.setUp
+    const first = await hold(28160)
+    const old = port.last
+    await vi.advanceTimersByTimeAsync(80)
+    // the final comes while the upload still runs, on a connection that stays open
+    old.message(final('一'))
+    await settleIo(() => 'text' in first, 50)
+    expect(first).toEqual({ text: '一' })
+    const second: { text?: string } = {}
+    void xf.startListening().then(t => (second.text = t))
+    await settleIo(() => recorder.recording, 200)
+    old.message(final('一'))
+    await settleIo(() => false, 20)
+    expect(second).toEqual({})
+    recorder.deliver(6400)
+    await xf.stopListening()
+    await settleIo(() => port.last !== old)
+    await vi.advanceTimersByTimeAsync(200)
+    port.last.message(final('二'))
+    await settleIo(() => 'text' in second, 50)
+    expect(second).toEqual({ text: '二' })
+  })
+
+  it('a tap answered before the recorder has started reaches the caller, and no rejection goes unhandled', async () => {
+    let letStart = () => {}
+    recorder = new (class extends ScriptedRecorder {
+      override async start(onChunk: (c: Uint8Array) => void) {
+        await new Promise<void>(r => (letStart = r))
+        return super.start(onChunk)
+      }
+    })()
+    const unhandled: unknown[] = []
+    const note = (e: unknown) => void unhandled.push(e)
+    process.on('unhandledRejection', note)
+    try {
+      xf.initSDK()
+      await xf.setUp
+      const outcome: { error?: string } = {}
+      xf.startListening().catch(e => (outcome.error = (e as Error).message))
+      await xf.stopListening()
+      await settleIo(() => false, 50)
+      letStart()
+      await settleIo(() => 'error' in outcome, 200)
+      expect(outcome).toEqual({ error: TOO_SHORT })
+      expect(unhandled).toEqual([])
+    } finally {
+      process.off('unhandledRejection', note)
+    }
+  })
+
+  it('a huge result reaches the caller cut, and the log lines hold its prefix and length', async () => {
+    xf.initSDK()
+    await xf.setUp
+    const lines: string[] = []
+    const spy = vi.spyOn(console, 'log').mockImplementation((...a) => void lines.push(a.join(' ')))
+    const outcome = await hold(6400)
+    await vi.advanceTimersByTimeAsync(200)
+    port.last.message(final('话'.repeat(2_000_000)))
+    await settleIo(() => 'text' in outcome, 200)
+    spy.mockRestore()
+    expect(outcome.text).toBe('话'.repeat(MAX_TEXT_CHARS))
+    expect(Math.max(...lines.map(l => l.length))).toBeLessThan(80)
+    expect(lines).toContain(`识别结果: ${'话'.repeat(32)}… [length ${MAX_TEXT_CHARS}]`)
   })
 })

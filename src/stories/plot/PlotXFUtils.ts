@@ -3,12 +3,15 @@
 import { singleton } from '@/framework'
 import { Permissions } from '@/device/permissions/Permissions'
 import { errText } from '@/utils/errText'
+import { cutForLog } from '@/utils/cutForLog'
 import { NOT_READY } from '@/stories/dictation/recording'
 import type { SpeechRecognitionService } from '@/stories/dictation/SpeechRecognitionService'
 import { sharedSpeechService } from '@/stories/dictation/dictationService'
 
 interface Pending {
   done: boolean
+  /** the recording whose outcome answers it; an earlier one's late outcome does not */
+  recording: number
   resolve(text: string): void
   reject(error: Error): void
 }
@@ -51,13 +54,13 @@ export class PlotXFUtils {
     } catch (e) {
       console.log('讯飞录音初始化失败: ' + errText(e))
     }
-    service.onRecordResult(r => {
+    service.onRecordResult((r, recording) => {
       if ('text' in r) {
-        console.log('识别结果: ' + r.text)
-        this.answer(p => p.resolve(r.text))
+        console.log('识别结果: ' + cutForLog(r.text))
+        this.answer(recording, p => p.resolve(r.text))
       } else {
         console.log('识别错误: ' + r.error)
-        this.answer(p => p.reject(new Error(r.error)))
+        this.answer(recording, p => p.reject(new Error(r.error)))
       }
     })
     service.onStopRecording(automatic => {
@@ -66,10 +69,11 @@ export class PlotXFUtils {
     })
   }
 
-  /** Each pending result is answered once; what comes after is only logged. */
-  private answer(fn: (p: Pending) => void): void {
+  /** Each pending result is answered once, by its own recording's first
+   * outcome; what comes after, or for another recording, is only logged. */
+  private answer(recording: number, fn: (p: Pending) => void): void {
     const p = this.resultCompleter
-    if (!p || p.done) return
+    if (!p || p.done || p.recording !== recording) return
     p.done = true
     fn(p)
   }
@@ -83,7 +87,7 @@ export class PlotXFUtils {
     }
     let pending!: Pending
     const result = new Promise<string>((resolve, reject) => {
-      pending = { done: false, resolve, reject }
+      pending = { done: false, recording: -1, resolve, reject }
     })
     this.resultCompleter = pending
     const service = this.speechService
@@ -92,7 +96,12 @@ export class PlotXFUtils {
       pending.reject(new Error(NOT_READY))
       return result
     }
-    return service.startRecord().then(() => {
+    const started = service.startRecord()
+    // the recording this hold started (or the one already running)
+    pending.recording = service.recordings
+    // a tap's answer can come before the recorder has started; it waits for the caller then
+    result.catch(() => {})
+    return started.then(() => {
       console.log('开启了录音')
       return result
     })
