@@ -72,6 +72,8 @@ export class DictationRecording {
       const chunks: Uint8Array[] = []
       this.audioChunks = chunks
       await this.recorder.start(chunk => chunks.push(chunk))
+      // released while the microphone was starting: the stop came too early to close it
+      if (!this.isCapturing) await this.recorder.stop().catch(e => console.log('停止录音出错：' + errText(e)))
     } catch (e) {
       console.log('开启录音出错：' + errText(e))
       // the hold still counts as started, but its waiter learns now why no text will come
