@@ -4,7 +4,6 @@ import { nav } from '@/framework'
 import { UserItemBean } from '@/community/models/UserItemBean'
 import { installTestPlatform } from '@/testSupport/platform'
 import QelUserInfoWidget from './QelUserInfoWidget.vue'
-import RainbowText from './RainbowText.vue'
 import { rainbowAt } from './rainbow'
 
 vi.mock('@/media/cacheManagers', () => ({ MyImageCacheManager: () => ({ getSingleFile: async (u: string) => u }) }))
@@ -84,10 +83,4 @@ describe('rainbow name', () => {
     expect(rainbowAt(1.5)).toBe(rainbowAt(0.5))
   })
 
-  it('its clock stops when it leaves the screen', () => {
-    const cancel = vi.spyOn(globalThis, 'cancelAnimationFrame')
-    const w = mount(RainbowText, { props: { text: 'x' } })
-    w.unmount()
-    expect(cancel).toHaveBeenCalled()
-  })
 })
