@@ -42,6 +42,10 @@ export class SimulatedIm implements ImPort {
   private me = ''
   private inited = false
   private messages = new Map<string, ImMessage[]>() // by peer, oldest first
+  /** Every message by peer and id, so a message seen again is found at once. */
+  private byPeerAndId = new Map<string, ImMessage>()
+  /** The first message of each id, whoever the peer. */
+  private byId = new Map<string, ImMessage>()
   private unread = new Map<string, number>()
   private profiles = new Map<string, { nick: string; face: string }>()
   private pending = new Map<string, Pending>()
@@ -90,6 +94,8 @@ export class SimulatedIm implements ImPort {
     this.transport.disconnect()
     this.me = ''
     this.messages.clear()
+    this.byPeerAndId.clear()
+    this.byId.clear()
     this.unread.clear()
   }
 
@@ -232,11 +238,7 @@ export class SimulatedIm implements ImPort {
   }
 
   private findMessage(msgID: string): ImMessage | undefined {
-    for (const list of this.messages.values()) {
-      const m = list.find(x => x.msgID === msgID)
-      if (m) return m
-    }
-    return undefined
+    return this.byId.get(msgID)
   }
 
   async getMessageOnlineUrl(msgID: string): Promise<ImResult<ImMessage>> {
@@ -277,12 +279,15 @@ export class SimulatedIm implements ImPort {
       if (live) for (const l of this.msgListeners) l.onRecvC2CReadReceipt?.([{ userID: peer, timestamp: w.time }])
       return toMessage(w, this.me)
     }
-    const known = list.find(m => m.msgID === w.id)
+    const key = peer + '\n' + w.id
+    const known = this.byPeerAndId.get(key)
     if (known) return known
     const msg = toMessage(w, this.me)
     const isNew = !this.messages.has(peer)
     list.push(msg)
     this.messages.set(peer, list)
+    this.byPeerAndId.set(key, msg)
+    if (!this.byId.has(w.id)) this.byId.set(w.id, msg)
     if (!msg.isSelf) this.unread.set(peer, (this.unread.get(peer) ?? 0) + 1)
     if (live || w.from === this.me) {
       const conv = [this.conversation(peer)]
