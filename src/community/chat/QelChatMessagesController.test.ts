@@ -4,6 +4,7 @@ import { overlayEntries, registry, RouteOwner } from '@/framework'
 import { platform } from '@/platform'
 import type { ImConversation, ImMessage } from '@/platform/im/port'
 import { SimulatedIm } from '@/platform/im/simulatedIm'
+import type { ImTransport, WireMessage } from '@/platform/im/wire'
 import { QelChatMessagesBindings } from '@/community/qelBindings'
 import { useChatKit } from './chatTestKit'
 import { chatLogTime, TEXT_NOT_SENT, QelChatMessagesController } from './QelChatMessagesController'
@@ -86,6 +87,38 @@ describe('messages of one chat', () => {
     await say(peer, ME, 'newest')
     expect(texts(c)[0]).toBe('newest')
     expect(read).toHaveBeenCalledWith(PEER)
+  })
+
+  it('marks the chat read once per view update, however many messages it brings', async () => {
+    // the relay hands a poll's messages over in one go
+    const sent: WireMessage[] = []
+    let deliver: (m: WireMessage) => void = () => {}
+    const transport: ImTransport = {
+      connect: async (_u, _s, on) => { deliver = on; return [] },
+      send: async m => { sent.push(m); return m },
+      uploadMedia: async () => '',
+      disconnect: () => {},
+    }
+    const mine = new SimulatedIm({ transport })
+    Object.assign(platform(), { im: mine })
+    await mine.initSDK(1, 4)
+    await mine.login(ME, 's')
+    const c = await opened()
+    const reads = () => sent.filter(m => m.kind === 'read').length
+    const wire = (i: number): WireMessage => ({ id: `m${i}`, from: PEER, to: ME, time: 1, kind: 'text', text: `#${i}` })
+    const updated = () => new Promise(r => setTimeout(r, 10))
+
+    for (let i = 0; i < 2000; i++) deliver(wire(i))
+    await updated()
+    expect(c.messageList.value).toHaveLength(2000)
+    expect(reads()).toBe(1)
+    // one at a time, each in a view update of its own
+    for (let i = 2000; i < 2003; i++) {
+      deliver(wire(i))
+      await updated()
+    }
+    expect(reads()).toBe(4)
+    expect(texts(c)[0]).toBe('#2002')
   })
 
   it('withdrawn messages go, modified ones change in place, receipts mark by user id', async () => {

@@ -1,4 +1,4 @@
-import { shallowRef, triggerRef } from 'vue'
+import { nextTick, shallowRef, triggerRef } from 'vue'
 import { registry, routeArguments, showPlainNotice } from '@/framework'
 import { platform } from '@/platform'
 import type { ImConversation, ImMessage, ImMessageListener, ImResult } from '@/platform/im/port'
@@ -39,6 +39,8 @@ export class QelChatMessagesController {
   readonly messageList = shallowRef<ImMessage[]>([])
   advancedMsgListener: ImMessageListener | null = null
   private closed = false
+  /** A read mark waits for the view update that shows the messages it covers. */
+  private readDue: Promise<void> | null = null
 
   get conversation(): ImConversation {
     if (!this._conversation) throw new Error('conversation read before the chat started')
@@ -119,8 +121,15 @@ export class QelChatMessagesController {
     imPort()?.addAdvancedMsgListener(listener)
   }
 
-  async _markMessageAsRead(m: ImMessage): Promise<void> {
-    if (m.msgID) await imPort()?.markC2CMessageAsRead(this.peer)
+  /** Marks the conversation read once per view update, however many messages it brings:
+   * the service marks the whole conversation, so one mark covers them all. */
+  _markMessageAsRead(m: ImMessage): Promise<void> {
+    if (!m.msgID) return Promise.resolve()
+    this.readDue ??= nextTick(async () => {
+      this.readDue = null
+      if (!this.closed) await imPort()?.markC2CMessageAsRead(this.peer)
+    })
+    return this.readDue
   }
 
   onClose(): void {
