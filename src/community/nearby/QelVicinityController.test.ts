@@ -60,6 +60,18 @@ describe('nearby users', () => {
     expect([c.hasMore.value, c.userList.value.length]).toEqual([true, 20])
   })
 
+  it('a reply holding far more than a page adds one page, the first users in their order', async () => {
+    const c = await started()
+    const flood = Array.from({ length: 5000 }, (_, i) => ({ ...people[i % people.length], id: 900000 + i }))
+    kit.switches({ reply: { code: 200, msg: 'success', data: { users: flood, deep: 7, offset: 5000 } }, paths: [NEARBY] })
+    await c.refreshList()
+    expect(ids(c)).toEqual(flood.slice(0, 20).map(u => u.id))
+    await c.loadMore()
+    expect(ids(c)).toHaveLength(40)
+    // the cursor stays the server's
+    expect([c.deep, c.offset]).toEqual([7, 5000])
+  })
+
   it('a further page that answers after a refresh started is dropped', async () => {
     const c = await started()
     kit.community.people = people.filter(p => p.city === '深圳市').reverse()

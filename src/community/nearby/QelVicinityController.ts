@@ -11,6 +11,8 @@ import { PageGeneration } from './pageGeneration'
 
 type Position = { latitude: number; longitude: number }
 
+/** The users a page holds; a reply with more adds its first ones only. */
+const NEAR_PAGE_SIZE = 20
 const FALLBACK_LNG = 113.43
 const FALLBACK_LAT = 22.24
 
@@ -96,7 +98,7 @@ export class QelVicinityController {
     let page: UserItemBean[]
     try {
       if (!Number.isInteger(data.deep) || !Number.isInteger(data.offset)) throw new TypeError('the cursor is not an integer')
-      page = data.users.map(u => UserItemBean.fromJson(u))
+      page = data.users.slice(0, NEAR_PAGE_SIZE).map(u => UserItemBean.fromJson(u))
     } catch (e) {
       console.log('附近的人无法读取', errText(e))
       return
