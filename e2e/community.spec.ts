@@ -1,4 +1,4 @@
-import { test, expect, openAgreed, standins, settle, signIn, tapCommunityTile, type StandinRequest, shot, pickWheel } from './fixtures'
+import { test, expect, expectListLength, openAgreed, standins, settle, signIn, tapCommunityTile, type StandinRequest, shot, pickWheel, scrollToEnd } from './fixtures'
 import type { Page } from '@playwright/test'
 
 type AppHandle = { __app: { nav: { toNamed(n: string): void; back(): void; systemBack(): void } } }
@@ -16,13 +16,6 @@ async function signInDemo(page: Page): Promise<void> {
   await expect.poll(async () => (await nearbyBodies()).length).toBeGreaterThan(0)
 }
 
-/** Scrolls the list to its end. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.getByTestId('user-list').locator('xpath=ancestor::ion-content').evaluate(async el => {
-    const c = el as HTMLElement & { scrollToBottom(d: number): Promise<void> }
-    await c.scrollToBottom(0)
-  })
-}
 
 test('signed out, the community entry asks for the sign-in', async ({ page }) => {
   await openAgreed(page)
@@ -59,24 +52,25 @@ test('enter the community, page the nearby list, filter it, open a card and pull
   await expect(page.getByTestId('qel-tabbar-view')).toBeVisible()
   await expect(page.getByTestId('qel-tab-0')).toHaveAttribute('aria-selected', 'true')
   const cards = page.getByTestId('user-item')
-  await expect(cards).toHaveCount(20)
+  const list = page.getByTestId('user-list')
+  await expectListLength(list, 20)
   // the lifetime controller already holds the first page: entering asks for nothing
   expect(await nearbyBodies()).toEqual([])
   await shot(page, 'community-tabbar-nearby')
 
   // the next page joins as the end comes near, then the list ends
-  await scrollToEnd(page)
-  await expect(cards).toHaveCount(24)
-  await scrollToEnd(page)
+  await scrollToEnd(page.getByTestId('list-scroll'))
+  await expectListLength(list, 24)
+  await scrollToEnd(page.getByTestId('list-scroll'))
   await expect.poll(async () => (await nearbyBodies()).length).toBe(2)
   // the empty page has come back: the list stops asking, and a scroll after that loads nothing
   const infinite = page.locator('ion-infinite-scroll')
   await expect.poll(() => infinite.evaluate(el => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true)
-  await scrollToEnd(page)
+  await scrollToEnd(page.getByTestId('list-scroll'))
   await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
   await expect(page.getByTestId('list-more')).toHaveCount(0)
   expect((await nearbyBodies()).map(b => [b.deep, b.offset, b.flush])).toEqual([[1, 20, 0], [2, 24, 0]])
-  await expect(cards).toHaveCount(24)
+  await expectListLength(list, 24)
 
   // filter: only "女", in 广州市
   await page.getByRole('button', { name: '筛选' }).click()
@@ -107,7 +101,7 @@ test('enter the community, page the nearby list, filter it, open a card and pull
     // the own profile has come with my home by now
     { city: '广州市', deep: 0, offset: 0, flush: 1, roles: [], orientations: [], genders: [2], talent: 0, userId: 184000 },
   )
-  await expect(cards).not.toHaveCount(24)
+  await expect(list.getByRole('listitem').first()).not.toHaveAttribute('aria-setsize', '24')
   const lines = await page.getByTestId('user-line').allTextContents()
   expect(lines.length).toBeGreaterThan(0)
   expect(lines.every(l => l.startsWith('女·'))).toBe(true)
@@ -153,11 +147,11 @@ test('the follow list pages its users', async ({ page }) => {
   await signInDemo(page)
   await standins.clearLog()
   await page.evaluate(() => (window as unknown as { __app: { nav: { toNamed(n: string, o: unknown): void } } }).__app.nav.toNamed('/qel_followusersview', { arguments: '我喜欢' }))
-  const cards = page.getByTestId('follow-page').last().getByTestId('user-item')
-  await expect(cards).toHaveCount(20)
-  await expect(page.getByTestId('follow-page').last().locator('.title')).toHaveText('我喜欢')
-  await page.getByTestId('follow-page').last().getByTestId('user-list').locator('xpath=ancestor::ion-content').evaluate(el => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0))
-  await expect(cards).toHaveCount(25)
+  const follow = page.getByTestId('follow-page').last()
+  await expectListLength(follow.getByTestId('user-list'), 20)
+  await expect(follow.locator('.title')).toHaveText('我喜欢')
+  await scrollToEnd(follow.getByTestId('list-scroll'))
+  await expectListLength(follow.getByTestId('user-list'), 25)
   const follows = (await standins.log()).filter((r: StandinRequest) => r.path.endsWith('/follow/users')).map(r => r.query.page)
   expect(follows).toEqual(['1', '2'])
 })
@@ -166,7 +160,7 @@ test('the filter sheet closes by the back action or a drag down, keeping the fil
   await openAgreed(page)
   await signInDemo(page)
   await tapCommunityTile(page)
-  await expect(page.getByTestId('user-item')).toHaveCount(20)
+  await expectListLength(page.getByTestId('user-list'), 20)
   const sheet = page.getByTestId('near-filter')
   const chip = (label: string) => sheet.getByTestId('chips-genders').getByRole('checkbox', { name: label, exact: true })
 
@@ -204,7 +198,7 @@ test('a sheet\'s glass panel blurs the page behind it', async ({ page }) => {
   await openAgreed(page)
   await signInDemo(page)
   await tapCommunityTile(page)
-  await expect(page.getByTestId('user-item')).toHaveCount(20)
+  await expectListLength(page.getByTestId('user-list'), 20)
   await page.getByRole('button', { name: '筛选' }).click()
   const frame = page.getByTestId('sheet-frame')
   await expect(frame).toBeVisible()

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 export const STANDINS = `http://127.0.0.1:${process.env.STANDINS_PORT ?? 8787}`
 
@@ -102,4 +102,14 @@ export async function pickWheel(page: Page, wheel: string, value: string): Promi
   await option.scrollIntoViewIfNeeded()
   await option.click()
   await expect(page.getByTestId(wheel)).toHaveJSProperty('value', value)
+}
+
+/** Waits until a long list holds `n` items; it draws only the rows near the viewport, and each row carries the list's length. */
+export async function expectListLength(list: Locator, n: number): Promise<void> {
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(n))
+}
+
+/** Scrolls a list's scrolling element to its end, as a finger would. */
+export async function scrollToEnd(scroller: Locator): Promise<void> {
+  await scroller.evaluate(el => { el.scrollTop = el.scrollHeight })
 }
