@@ -1,4 +1,4 @@
-import { test, expect, openAgreed, standins, STANDINS, signIn, tapCommunityTile, shot, pickWheel } from './fixtures'
+import { test, expect, expectListLength, openAgreed, standins, STANDINS, signIn, scrollToEnd, tapCommunityTile, shot, pickWheel } from './fixtures'
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 
@@ -81,7 +81,7 @@ test('register in the community, join a circle, publish, and visit other members
   // the feed of 夜跑: join it
   const feed = page.getByTestId('feed-page')
   await expect(feed).toBeVisible()
-  await expect(feed.getByTestId('callout-card')).toHaveCount(20)
+  await expectListLength(feed.getByTestId('feed-list'), 20)
   await expect(feed.getByTestId('feed-join')).toHaveText('加入圈子')
   await feed.getByTestId('feed-join').click()
   await expect(feed.getByTestId('feed-join')).toHaveText('退出圈子')
@@ -100,9 +100,9 @@ test('register in the community, join a circle, publish, and visit other members
   await page.getByRole('button', { name: 'back' }).last().click()
   await expect(page.getByTestId('short-video-page')).toHaveCount(0)
   // the second page joins near the end; the third is empty and ends the paging
-  await feed.locator('ion-content').evaluate(async el => (el as HTMLIonContentElement).scrollToBottom(0))
-  await expect(feed.getByTestId('callout-card')).toHaveCount(25)
-  await feed.locator('ion-content').evaluate(async el => (el as HTMLIonContentElement).scrollToBottom(0))
+  await scrollToEnd(feed.getByTestId('feed-scroll'))
+  await expectListLength(feed.getByTestId('feed-list'), 25)
+  await scrollToEnd(feed.getByTestId('feed-scroll'))
   await expect.poll(async () => (await requests('GET', `${C}/up-service/interest/1/newCallouts`)).map(r => r.query.page)).toEqual(['1', '2', '3'])
   await page.getByRole('button', { name: 'back' }).click()
   await expect(feed).toHaveCount(0)
