@@ -1,7 +1,28 @@
+import { onProcessReset } from '@/framework'
+
 // Layout sizes are design values for a screen 750 units wide.
+
+// Reading window.innerWidth lays the page out first when it has changed, so
+// templates that size many elements while they are built would lay it out
+// at every read: the width is read once and again only on a resize.
+let width: number | null = null
+const remeasure = () => { width = window.innerWidth }
+function screenWidth(): number {
+  if (typeof window === 'undefined') return 750
+  if (width === null) {
+    width = window.innerWidth
+    window.addEventListener('resize', remeasure)
+  }
+  return width
+}
+onProcessReset(() => {
+  if (width !== null && typeof window !== 'undefined') window.removeEventListener('resize', remeasure)
+  width = null
+})
+
 export const SizeExtension = {
-  r(value: number, screenWidth: number = typeof window === 'undefined' ? 750 : window.innerWidth): number {
-    return (value * screenWidth) / 750
+  r(value: number, screen: number = screenWidth()): number {
+    return (value * screen) / 750
   },
 }
 
