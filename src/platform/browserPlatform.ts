@@ -26,14 +26,10 @@ async function openIndex(): Promise<SqlJsDb> {
   const SQL = await initSqlJs({ locateFile: () => wasmUrl })
   const saved = localStorage.getItem(INDEX_KEY)
   const bytes = saved ? Uint8Array.from(atob(saved), c => c.charCodeAt(0)) : null
-  let timer: ReturnType<typeof setTimeout> | null = null
   return SqlJsDb.open(SQL, bytes, data => {
-    if (timer) clearTimeout(timer)
-    timer = setTimeout(() => {
-      let s = ''
-      for (let i = 0; i < data.length; i += 0x8000) s += String.fromCharCode(...data.subarray(i, i + 0x8000))
-      localStorage.setItem(INDEX_KEY, btoa(s))
-    }, 200)
+    let s = ''
+    for (let i = 0; i < data.length; i += 0x8000) s += String.fromCharCode(...data.subarray(i, i + 0x8000))
+    localStorage.setItem(INDEX_KEY, btoa(s))
   })
 }
 

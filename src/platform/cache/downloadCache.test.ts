@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import initSqlJs from 'sql.js'
-import { SqlJsDb } from './sqlJsDb'
+import { PERSIST_DELAY_MS, SqlJsDb } from './sqlJsDb'
 import { ensureSchema, SqlDownloadCache } from './downloadCache'
 import { MemoryFiles } from '@/testSupport/memory'
 
@@ -79,5 +79,24 @@ describe('download cache over SQLite', () => {
     await expect(cache.getSingleFile('bad')).rejects.toThrow('404')
     await expect(cache.getSingleFile('')).rejects.toThrow()
     expect(await cache.getFileFromCache('bad')).toBeNull()
+  })
+
+  it('keeps a burst of writes as one copy of the index, taken once they settle, holding all of them', async () => {
+    const SQL = await initSqlJs()
+    const saved: Uint8Array[] = []
+    const db = await SqlJsDb.open(SQL, null, bytes => saved.push(bytes))
+    vi.useFakeTimers()
+    await ensureSchema(db)
+    const cache = new SqlDownloadCache({ name: 'c', stalePeriodSec: 60, maxFiles: 50 }, db, new MemoryFiles(), async u => new Blob([u]))
+    for (let i = 0; i < 20; i++) {
+      await cache.getSingleFile(`u${i}`)
+      await cache.getSingleFile(`u${i}`)
+      vi.advanceTimersByTime(PERSIST_DELAY_MS / 4)
+    }
+    expect(saved).toHaveLength(0)
+    vi.advanceTimersByTime(PERSIST_DELAY_MS)
+    expect(saved).toHaveLength(1)
+    const reopened = await SqlJsDb.open(SQL, saved[0])
+    expect(await reopened.all('SELECT COUNT(*) AS n FROM cache_object')).toEqual([{ n: 20 }])
   })
 })

@@ -1,9 +1,16 @@
 import type { Database, SqlJsStatic } from 'sql.js'
 import type { SqlDb } from './downloadCache'
 
-// sql.js keeps the database in memory; `persist` is called after writes so
-// the browser build can keep the index across reloads.
+/** Writes coming this close together are kept as one. */
+export const PERSIST_DELAY_MS = 200
+
+// sql.js keeps the database in memory; `persist` gets its bytes once the
+// writes have settled, so the browser build can keep the index across
+// reloads. Taking the bytes copies the whole database, so a burst of writes
+// (every picture drawn touches its row) takes them once.
 export class SqlJsDb implements SqlDb {
+  private timer: ReturnType<typeof setTimeout> | null = null
+
   constructor(private db: Database, private persist: (bytes: Uint8Array) => void = () => {}) {}
 
   static async open(sql: SqlJsStatic, saved: Uint8Array | null, persist?: (bytes: Uint8Array) => void): Promise<SqlJsDb> {
@@ -12,7 +19,11 @@ export class SqlJsDb implements SqlDb {
 
   async run(sql: string, params: unknown[] = []): Promise<void> {
     this.db.run(sql, params as never)
-    this.persist(this.db.export())
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = setTimeout(() => {
+      this.timer = null
+      this.persist(this.db.export())
+    }, PERSIST_DELAY_MS)
   }
 
   async all(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
