@@ -80,6 +80,28 @@ describe('the clock of the animated names', () => {
     expect(frame(300)).toBe(1)
   })
 
+  it('while the page scrolls, steps the colour a few times a second on the same cycle, then every frame again', () => {
+    let now = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
+    const w = names(1)
+    const [el] = spans(w)
+    show([el])
+    const painted = new Map<number, string>()
+    for (let t = 16; t <= 640; t += 16) {
+      now = t
+      // the last scroll at 160 ms, quiet from 360 ms on
+      if (t <= 160) document.dispatchEvent(new Event('scroll'))
+      frame(t)
+      painted.set(t, el.style.color)
+    }
+    const changedAt = [...painted].filter(([t, c]) => t > 16 && c !== painted.get(t - 16)).map(([t]) => t)
+    const whileScrolling = changedAt.filter(t => t < 360)
+    expect(whileScrolling.length).toBeGreaterThan(2)
+    expect(whileScrolling.slice(1).every((t, i) => t - whileScrolling[i] >= 66)).toBe(true)
+    for (const t of whileScrolling) expect(painted.get(t)).toBe(rainbowAt(t / 3000))
+    for (let t = 368; t <= 640; t += 16) expect(painted.get(t)).toBe(rainbowAt(t / 3000))
+  })
+
   it('lets a name go when it is removed: it is no longer watched and the last one stops the loop', () => {
     const w = names(2)
     const els = spans(w)

@@ -1,7 +1,10 @@
 // One clock for every animated name: a single frame loop that runs only
 // while at least one name is on screen and the page is visible, and that
 // paints only the names on screen. A name gets its colour straight on its
-// element, so a frame costs no component update.
+// element, so a frame costs no component update. A new colour repaints the
+// list around the name, so while the page scrolls the colour steps a few
+// times a second (the cycle keeps its pace) and the frames stay with the
+// scrolling.
 import { onProcessReset } from '@/framework'
 import { rainbowAt } from './rainbow'
 
@@ -10,6 +13,11 @@ const shown = new Set<HTMLElement>()
 let observer: IntersectionObserver | null = null
 let frame = 0
 let listening = false
+/** While a scroll is this recent, the colour steps at most this often. */
+const SCROLL_QUIET_MS = 200
+const SCROLL_STEP_MS = 66
+let scrolledAt = -Infinity
+let paintedAt = -Infinity
 
 function paint(el: HTMLElement, now: number): void {
   el.style.color = rainbowAt(now / (durations.get(el) ?? 3000))
@@ -17,8 +25,15 @@ function paint(el: HTMLElement, now: number): void {
 
 function tick(now: number): void {
   frame = 0
-  for (const el of shown) paint(el, now)
+  if (now - scrolledAt >= SCROLL_QUIET_MS || now - paintedAt >= SCROLL_STEP_MS) {
+    paintedAt = now
+    for (const el of shown) paint(el, now)
+  }
   run()
+}
+
+function onScroll(): void {
+  scrolledAt = performance.now()
 }
 
 function run(): void {
@@ -58,6 +73,7 @@ export function animateName(el: HTMLElement, durationMs: number): () => void {
   paint(el, performance.now())
   if (!listening) {
     document.addEventListener('visibilitychange', onVisibility)
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true })
     listening = true
   }
   if (typeof IntersectionObserver === 'function') {
@@ -81,6 +97,11 @@ onProcessReset(() => {
   observer = null
   durations.clear()
   shown.clear()
-  if (listening) document.removeEventListener('visibilitychange', onVisibility)
+  if (listening) {
+    document.removeEventListener('visibilitychange', onVisibility)
+    document.removeEventListener('scroll', onScroll, { capture: true })
+  }
   listening = false
+  scrolledAt = -Infinity
+  paintedAt = -Infinity
 })
