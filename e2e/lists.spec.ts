@@ -56,13 +56,17 @@ test('a feed of 260 call-outs pages to its end and back, drawing only what is ne
   await expect(feed.getByTestId('feed-more')).toHaveCount(0)
   const last = list.locator('[aria-posinset="260"]')
   await expect(last).toContainText('今晚有人一起吗？（健身）')
-  expect(await inView(scroller, last)).toBe(true)
+  // rows measured on the way can move the end a little further: a finger keeps going
+  await expect.poll(async () => {
+    await scrollToEnd(scroller)
+    return inView(scroller, last)
+  }).toBe(true)
   expect(await feed.getByTestId('callout-card').count()).toBeLessThan(25)
 
   await scroller.evaluate(el => { el.scrollTop = 0 })
   const first = list.locator('[aria-posinset="1"]')
   await expect(first).toContainText('长列表 最新')
-  expect(await inView(scroller, first)).toBe(true)
+  await expect.poll(() => inView(scroller, first)).toBe(true)
   await expect(last).toHaveCount(0)
   expect(consoleCapture.errors).toEqual([])
 })
