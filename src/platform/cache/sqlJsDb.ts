@@ -2,12 +2,13 @@ import type { Database, SqlJsStatic } from 'sql.js'
 import type { SqlDb } from './downloadCache'
 
 /** Writes coming this close together are kept as one. */
-export const PERSIST_DELAY_MS = 200
+export const PERSIST_DELAY_MS = 1000
 
 // sql.js keeps the database in memory; `persist` gets its bytes once the
-// writes have settled, so the browser build can keep the index across
-// reloads. Taking the bytes copies the whole database, so a burst of writes
-// (every picture drawn touches its row) takes them once.
+// writes have settled and the page is idle, so the browser build can keep
+// the index across reloads. Taking the bytes copies the whole database, so a
+// burst of writes (every picture drawn touches its row) takes them once,
+// and not in the middle of a scroll.
 export class SqlJsDb implements SqlDb {
   private timer: ReturnType<typeof setTimeout> | null = null
 
@@ -22,7 +23,9 @@ export class SqlJsDb implements SqlDb {
     if (this.timer) clearTimeout(this.timer)
     this.timer = setTimeout(() => {
       this.timer = null
-      this.persist(this.db.export())
+      const save = () => this.persist(this.db.export())
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(save, { timeout: PERSIST_DELAY_MS })
+      else save()
     }, PERSIST_DELAY_MS)
   }
 
