@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import initSqlJs from 'sql.js'
 import { PERSIST_DELAY_MS, SqlJsDb } from './sqlJsDb'
-import { ensureSchema, SqlDownloadCache } from './downloadCache'
+import { ensureSchema, SqlDownloadCache, TOUCH_DELAY_MS } from './downloadCache'
 import { MemoryFiles } from '@/testSupport/memory'
 
 async function setup(maxFiles = 3, staleSec = 60) {
@@ -98,5 +98,34 @@ describe('download cache over SQLite', () => {
     expect(saved).toHaveLength(1)
     const reopened = await SqlJsDb.open(SQL, saved[0])
     expect(await reopened.all('SELECT COUNT(*) AS n FROM cache_object')).toEqual([{ n: 20 }])
+  })
+
+  it('answers an address served while fresh from memory; its later uses still count for the least recently used', async () => {
+    const { cache, db, advance } = await setup(2)
+    const asked = vi.spyOn(db, 'all')
+    const src = await cache.getSingleFile('a')
+    advance(10)
+    await cache.getSingleFile('b')
+    advance(10)
+    asked.mockClear()
+    for (let i = 0; i < 50; i++) expect(await cache.getSingleFile('a')).toBe(src)
+    expect(asked).not.toHaveBeenCalled()
+    // 'a' was used after 'b': a third address drops 'b'
+    advance(10)
+    await cache.getSingleFile('c')
+    expect(await cache.getFileFromCache('b')).toBeNull()
+    expect(await cache.getFileFromCache('a')).toBe(src)
+  })
+
+  it('writes the uses of a burst of hits a moment later', async () => {
+    const { cache, db, advance } = await setup()
+    await cache.getSingleFile('a')
+    vi.useFakeTimers()
+    advance(5000)
+    const writes = vi.spyOn(db, 'run')
+    for (let i = 0; i < 10; i++) await cache.getSingleFile('a')
+    expect(writes).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(TOUCH_DELAY_MS)
+    expect(writes.mock.calls.map(c => c[1])).toEqual([[1_005_000, 'myImageCache', 'a']])
   })
 })

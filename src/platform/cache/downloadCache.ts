@@ -41,9 +41,18 @@ function newFileKey(cache: string, url: string): string {
   return `${cache}/${h.toString(16)}-${url.length}-${rand}`
 }
 
+/** How long a hit's use waits to be written, so a burst of hits is one write. */
+export const TOUCH_DELAY_MS = 1000
+
 export class SqlDownloadCache implements DownloadCache {
   readonly name: string
   private pending = new Map<string, Promise<string>>()
+  // A long list draws the same pictures again and again as rows come back
+  // into view: an address served while fresh is answered from memory, and
+  // its use is written to the index a little later, with the others.
+  private served = new Map<string, { src: string; validTill: number }>()
+  private touched = new Map<string, number>()
+  private touchTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(
     private config: DownloadCacheConfig,
@@ -66,11 +75,29 @@ export class SqlDownloadCache implements DownloadCache {
   /** The cached file, downloaded first when missing or stale; two calls
    * for one address share one download. */
   getSingleFile(url: string): Promise<string> {
+    const known = this.served.get(url)
+    if (known && known.validTill > this.now()) {
+      this.touch(url)
+      return Promise.resolve(known.src)
+    }
     const running = this.pending.get(url)
     if (running) return running
     const job = this.load(url).finally(() => this.pending.delete(url))
     this.pending.set(url, job)
     return job
+  }
+
+  private touch(url: string): void {
+    this.touched.set(url, this.now())
+    this.touchTimer ??= setTimeout(() => void this.writeTouches(), TOUCH_DELAY_MS)
+  }
+
+  private async writeTouches(): Promise<void> {
+    if (this.touchTimer) clearTimeout(this.touchTimer)
+    this.touchTimer = null
+    const due = [...this.touched]
+    this.touched.clear()
+    for (const [url, t] of due) await this.db.run('UPDATE cache_object SET touched = ? WHERE cache = ? AND url = ?', [t, this.name, url])
   }
 
   private async load(url: string): Promise<string> {
@@ -81,29 +108,38 @@ export class SqlDownloadCache implements DownloadCache {
       const src = await this.files.get(String(rows[0].file))
       if (src !== null) {
         await this.db.run('UPDATE cache_object SET touched = ? WHERE cache = ? AND url = ?', [t, this.name, url])
+        this.served.set(url, { src, validTill: Number(rows[0].valid_till) })
         return src
       }
     }
+    this.served.delete(url)
     const blob = await this.fetcher(url)
     // a known address keeps its file; a new one gets a name no other address has
     const key = rows.length ? String(rows[0].file) : newFileKey(this.name, url)
     const src = await this.files.put(key, blob)
+    const validTill = t + this.config.stalePeriodSec * 1000
     await this.db.run('INSERT OR REPLACE INTO cache_object (cache, url, file, valid_till, touched) VALUES (?, ?, ?, ?, ?)',
-      [this.name, url, key, t + this.config.stalePeriodSec * 1000, t])
+      [this.name, url, key, validTill, t])
+    this.served.set(url, { src, validTill })
     await this.evict()
     return src
   }
 
   private async evict(): Promise<void> {
+    // the uses not written yet decide what is least recently used too
+    if (this.touched.size) await this.writeTouches()
     const over = await this.db.all(
       'SELECT url, file FROM cache_object WHERE cache = ? ORDER BY touched DESC LIMIT -1 OFFSET ?', [this.name, this.config.maxFiles])
     for (const row of over) {
+      this.served.delete(String(row.url))
       await this.files.remove(String(row.file))
       await this.db.run('DELETE FROM cache_object WHERE cache = ? AND url = ?', [this.name, row.url])
     }
   }
 
   async emptyCache(): Promise<void> {
+    this.served.clear()
+    this.touched.clear()
     const rows = await this.db.all('SELECT file FROM cache_object WHERE cache = ?', [this.name])
     for (const row of rows) await this.files.remove(String(row.file))
     await this.db.run('DELETE FROM cache_object WHERE cache = ?', [this.name])
