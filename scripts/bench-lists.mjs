@@ -29,6 +29,7 @@ import { createStandins } from '../standins/core.mjs'
 import { standinHosts } from './lib/ports.mjs'
 import { PHONE_CONTEXT, cleanup, onCleanup, run, serveBuild } from './lib/bench.mjs'
 import { DEMO_IM, chatSender, publishCallouts, sendText, sendTexts } from './lib/communitySeed.mjs'
+import { printFigures } from './lib/figures.mjs'
 
 const GOAL = { idle: 100, frame1x: 16.7, frame4x: 33, flat: 1.2, nodes: 1.2 }
 const CIRCLE = { id: 8, title: '健身', own: 25 }
@@ -45,9 +46,9 @@ const load = () => loadavg().map(x => x.toFixed(2)).join(' ')
 
 let failed = false
 const rows = []
-/** One line of the table; `ok` false marks a missed goal. */
-function report(what, figure, goal = '', ok = true) {
-  rows.push({ what, figure, goal, ok })
+/** One line of the table; `ok` false marks a missed goal; `judged` figures go to `npm run bench` too. */
+function report(what, figure, goal = '', ok = true, judged = true) {
+  if (judged) rows.push({ name: `lists: ${what}`, figure, goal, pass: ok })
   if (!ok) failed = true
   console.log(`${ok ? '  ' : '✗ '}${what.padEnd(52)} ${figure.padEnd(26)} ${goal}`)
 }
@@ -245,21 +246,22 @@ try {
   report(`feed, ${FEED} cards: idle main thread`, `${feedIdleAtEnd.toFixed(1)} ms/s`, `< ${GOAL.idle} ms/s`, feedIdleAtEnd < GOAL.idle)
   report('feed, 260 cards: scroll frame interval at 1x', framesLine(feed1x), `p95 <= ${GOAL.frame1x} ms (1 fr)`, p95Frames(feed1x) <= 1)
   report('feed, 260 cards: scroll frame interval at 4x', framesLine(feed4x), `p95 <= ${GOAL.frame4x} ms (2 fr)`, p95Frames(feed4x) <= 2)
-  report('feed, 260 cards: the same, first pass (pictures new)', framesLine(feedCold4x), 'reported only')
+  report('feed, 260 cards: the same, first pass (pictures new)', framesLine(feedCold4x), 'reported only', true, false)
   const pageRatio = median(late) / median(early)
   report('feed: main thread per page at 40 / at 2,000 cards', `${median(early).toFixed(1)} / ${median(late).toFixed(1)} ms (x${pageRatio.toFixed(2)})`, `<= x${GOAL.flat}`, pageRatio <= GOAL.flat)
   const feedNodes = feedAt[FEED].nodes / feedAt[40].nodes
   report(`feed: DOM nodes at 40 / 260 / ${FEED} cards`, `${feedAt[40].nodes} / ${feedAt[260].nodes} / ${feedAt[FEED].nodes}`, `<= x${GOAL.nodes} of 40`, Math.max(feedAt[260].nodes, feedAt[FEED].nodes) / feedAt[40].nodes <= GOAL.nodes && feedNodes > 0)
-  report(`feed: heap at 40 / 260 / ${FEED} cards`, `${(feedAt[40].heap / 1048576).toFixed(1)} / ${(feedAt[260].heap / 1048576).toFixed(1)} / ${(feedAt[FEED].heap / 1048576).toFixed(1)} MB`, `${kb(feedAt[40].heap, feedAt[FEED].heap, FEED - 40)} KB per card`)
+  report(`feed: heap at 40 / 260 / ${FEED} cards`, `${(feedAt[40].heap / 1048576).toFixed(1)} / ${(feedAt[260].heap / 1048576).toFixed(1)} / ${(feedAt[FEED].heap / 1048576).toFixed(1)} MB`, `${kb(feedAt[40].heap, feedAt[FEED].heap, FEED - 40)} KB per card`, true, false)
   report(`chat, ${CHAT} rows: idle main thread`, `${chatIdle.toFixed(1)} ms/s`, `< ${GOAL.idle} ms/s`, chatIdle < GOAL.idle)
   report(`chat, ${CHAT} rows: scroll frame interval at 1x`, framesLine(chat1x), `p95 <= ${GOAL.frame1x} ms (1 fr)`, p95Frames(chat1x) <= 1)
   report(`chat, ${CHAT} rows: scroll frame interval at 4x`, framesLine(chat4x), `p95 <= ${GOAL.frame4x} ms (2 fr)`, p95Frames(chat4x) <= 2)
   const msgRatio = median(msgLate) / median(msgEarly)
   report(`chat: main thread per arriving message at 40 / ${CHAT}`, `${median(msgEarly).toFixed(1)} / ${median(msgLate).toFixed(1)} ms (x${msgRatio.toFixed(2)})`, `<= x${GOAL.flat}`, msgRatio <= GOAL.flat)
   report(`chat: DOM nodes at 40 / ${CHAT} rows`, `${chatAt[40].nodes} / ${chatAt[CHAT].nodes}`, `<= x${GOAL.nodes} of 40`, chatAt[CHAT].nodes / chatAt[40].nodes <= GOAL.nodes)
-  report(`chat: heap at 40 / ${CHAT} rows`, `${(chatAt[40].heap / 1048576).toFixed(1)} / ${(chatAt[CHAT].heap / 1048576).toFixed(1)} MB`, `${kb(chatAt[40].heap, chatAt[CHAT].heap, CHAT - 40)} KB per row`)
+  report(`chat: heap at 40 / ${CHAT} rows`, `${(chatAt[40].heap / 1048576).toFixed(1)} / ${(chatAt[CHAT].heap / 1048576).toFixed(1)} MB`, `${kb(chatAt[40].heap, chatAt[CHAT].heap, CHAT - 40)} KB per row`, true, false)
   const batch = CHAT - SAMPLES - from
   report(`chat: read marks for ${batch} arriving messages`, `${reads} (in ${polls} polls)`, '<= one per view update', reads <= polls)
+  printFigures(rows)
 } catch (e) {
   console.error(e)
   failed = true
