@@ -1,4 +1,4 @@
-import { test, expect, openAgreed, settle, STANDINS, signIn, tapCommunityTile } from './fixtures'
+import { test, expect, expectListLength, openAgreed, settle, STANDINS, signIn, tapCommunityTile } from './fixtures'
 import { settledTop } from './pages'
 import type { Locator, Page } from '@playwright/test'
 
@@ -69,7 +69,7 @@ const visits: Visit[] = [
       await page.getByTestId('qel-tab-4').click()
       await page.getByTestId('myhome-counters').getByText('我喜欢').click()
     },
-    ready: top => expect(top.getByTestId('user-item')).toHaveCount(20),
+    ready: top => expectListLength(top.getByTestId('user-list'), 20),
   },
   {
     route: '/qel_shortvideoview',

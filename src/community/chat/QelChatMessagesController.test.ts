@@ -104,6 +104,7 @@ describe('messages of one chat', () => {
     await mine.initSDK(1, 4)
     await mine.login(ME, 's')
     const c = await opened()
+    await c.started
     const reads = () => sent.filter(m => m.kind === 'read').length
     const wire = (i: number): WireMessage => ({ id: `m${i}`, from: PEER, to: ME, time: 1, kind: 'text', text: `#${i}` })
     const updated = () => new Promise(r => setTimeout(r, 10))
