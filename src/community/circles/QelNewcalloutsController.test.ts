@@ -23,9 +23,8 @@ function made(arg: unknown): QelNewcalloutsController {
 }
 async function opened(arg: unknown = new InterestCategoryBean({ id: 1, title: '夜跑' })): Promise<QelNewcalloutsController> {
   const c = made(arg)
-  expect(c.isLoading.value).toBe(true)
-  await c.started
-  expect(c.isLoading.value).toBe(false)
+  expect(c.loadState.value).toBe('loading')
+  await vi.waitFor(() => expect(c.loadState.value).not.toBe('loading'))
   return c
 }
 const contents = (c: QelNewcalloutsController) => c.calloutsList.value.map(x => x.content)
@@ -40,15 +39,15 @@ describe('a circle\'s feed', () => {
     expect([first.path, first.query]).toEqual(['/community/kavdun-service/up-service/interest/1/newCallouts', { id: '1', page: '1', page_size: '20' }])
     expect([c.title.value, contents(c)]).toEqual(['夜跑', serverContents().slice(0, 20)])
     await c.loadMore()
-    expect([contents(c), c.hasMore.value, c.isLoadingMore.value]).toEqual([serverContents(), true, false])
+    expect([contents(c), c.loadState.value]).toEqual([serverContents(), 'idle'])
     await c.loadMore()
-    expect([contents(c).length, c.hasMore.value, c.page]).toEqual([25, false, 3])
+    expect([contents(c).length, c.loadState.value, c.page]).toEqual([25, 'done', 3])
     kit.take()
     c.onScroll(1000, 1000)
     await c.loadMore()
     expect(kit.take()).toEqual([])
     await c.refreshList()
-    expect([contents(c), c.page, c.hasMore.value]).toEqual([serverContents().slice(0, 20), 1, true])
+    expect([contents(c), c.page, c.loadState.value]).toEqual([serverContents().slice(0, 20), 1, 'idle'])
     await c.loadMore()
     expect(kit.take().map(r => r.query.page)).toEqual(['1', '2'])
   })
@@ -57,7 +56,7 @@ describe('a circle\'s feed', () => {
     const c = await opened()
     kit.take()
     c.onScroll(pixels, max)
-    await vi.waitFor(() => expect(c.isLoadingMore.value).toBe(false))
+    await vi.waitFor(() => expect(c.loadState.value).toBe('idle'))
     expect(kit.take().length).toBe(asks ? 1 : 0)
   })
 
@@ -71,7 +70,7 @@ describe('a circle\'s feed', () => {
     kit.standins.ctx.state.circles.callouts = kit.standins.ctx.state.circles.callouts.filter((x: { interestId: number }) => x.interestId !== 1).concat(
       Array.from({ length: 3 }, (_, k) => ({ seq: 1000 + k, userId: 184001, interestId: 1, content: `新的${k}`, album: [], chatters: [] })))
     await Promise.all([late, c.refreshList()])
-    expect([contents(c), c.hasMore.value, c.isLoadingMore.value, c.page]).toEqual([['新的2', '新的1', '新的0'], true, false, 1])
+    expect([contents(c), c.loadState.value, c.page]).toEqual([['新的2', '新的1', '新的0'], 'idle', 1])
     // no further page starts while a pull's first page is on its way
     kit.switches({ delayMs: 200, paths: ['/newCallouts'] })
     kit.take()
@@ -84,12 +83,12 @@ describe('a circle\'s feed', () => {
   it('a failed first page shows nothing; a failed further page keeps the list and the page number', async () => {
     kit.switches({ failCode: 500, paths: ['/newCallouts'] })
     const c = await opened()
-    expect(contents(c)).toEqual([])
+    expect([contents(c), c.loadState.value]).toEqual([[], 'failed'])
     kit.switches({})
     await c.refreshList()
     kit.switches({ http500: true, paths: ['/newCallouts'] })
     await c.loadMore()
-    expect([contents(c).length, c.page, c.isLoadingMore.value, c.hasMore.value]).toEqual([20, 2, false, true])
+    expect([contents(c).length, c.page, c.loadState.value]).toEqual([20, 2, 'failed'])
   })
 
   it('an Interest argument opens the same feed; another argument is refused', async () => {

@@ -6,6 +6,7 @@ import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { CalloutsBean, InterestCategoryBean, readLists } from '@/community/models/circleRecords'
 import { Interest } from '@/community/models/UserItemBean'
 import { PageGeneration } from '@/community/nearby/pageGeneration'
+import { canLoadMore, type LoadState, type PageOutcome } from '@/community/paging/loadState'
 import { CustomBottomSheet } from '@/community/sheets/profileSheets'
 import { tellUseritem, useritemRef } from '@/community/state/useritem'
 
@@ -13,14 +14,11 @@ import { tellUseritem, useritemRef } from '@/community/state/useritem'
 export class QelNewcalloutsController {
   categoryitem!: InterestCategoryBean | Interest
   readonly title = ref('')
-  readonly isLoading = ref(false)
+  readonly loadState = ref<LoadState>('idle')
   readonly calloutsList = shallowRef<CalloutsBean[]>([])
   page = 1
   /** 1: the next answer replaces the list; 0: it is appended. */
   isRefresh = 1
-  readonly isLoadingMore = ref(false)
-  readonly hasMore = ref(true)
-  started: Promise<void> = Promise.resolve()
 
   private readonly generation = new PageGeneration()
   private refreshing = 0
@@ -37,9 +35,11 @@ export class QelNewcalloutsController {
     }
     this.categoryitem = arg
     this.title.value = arg.title ?? ''
-    this.isLoading.value = true
-    this.started = this.fetchQelNewCalloutsBycircleID_get(this.circleId, 1).finally(() => {
-      this.isLoading.value = false
+    this.loadState.value = 'loading'
+    void this.fetchQelNewCalloutsBycircleID_get(this.circleId, 1).then(outcome => {
+      if (this.loadState.value === 'loading') this.loadState.value = outcome === 'stale' ? 'idle' : outcome
+    }, () => {
+      if (this.loadState.value === 'loading') this.loadState.value = 'failed'
     })
   }
 
@@ -47,57 +47,60 @@ export class QelNewcalloutsController {
     return this.categoryitem.id ?? 0
   }
 
-  async fetchQelNewCalloutsBycircleID_get(id: number, n: number): Promise<void> {
+  async fetchQelNewCalloutsBycircleID_get(id: number, n: number): Promise<PageOutcome> {
     const asked = this.generation.value
     const reply = await RequestRepositoryQel.share.byObjectGet(ApiConstantsQel.app_033newCallouts_get(String(id)), { id, page: n, page_size: 20 })
     console.log('fetchedGets=' + logText(reply))
     // an answer asked for before the last refresh began belongs to the old list
     if (!this.generation.isCurrent(asked)) {
       console.log('过期的一页, 丢弃')
-      return
+      return 'stale'
     }
     const callouts = readLists(reply, e => CalloutsBean.fromJson(e), '喊话列表')
-    if (!callouts) return
+    if (!callouts) return 'failed'
     if (this.isRefresh === 1) {
       this.calloutsList.value = callouts
     } else if (callouts.length > 0) {
       this.calloutsList.value = [...this.calloutsList.value, ...callouts]
     } else {
-      this.hasMore.value = false
+      return 'done'
     }
+    return 'idle'
   }
 
   refreshList(): Promise<void> {
     this.generation.next()
     this.page = 1
     this.isRefresh = 1
-    this.hasMore.value = true
-    // a further page of the old list no longer holds the loading flag
-    this.isLoadingMore.value = false
+    // a further page of the old list no longer holds the ring; the list has more again
+    if (this.loadState.value !== 'loading') this.loadState.value = 'idle'
     this.refreshing++
-    const done = this.fetchQelNewCalloutsBycircleID_get(this.circleId, 1).finally(() => { this.refreshing-- })
+    const done = this.fetchQelNewCalloutsBycircleID_get(this.circleId, 1).then(outcome => {
+      if (outcome !== 'stale' && this.loadState.value !== 'loading') this.loadState.value = outcome
+    }).finally(() => { this.refreshing-- })
     console.log('拉取第一页数据')
     return done
   }
 
   async loadMore(): Promise<void> {
     // while a refresh runs its first page decides the list; a further page waits for it
-    if (this.isLoadingMore.value || !this.hasMore.value || this.refreshing > 0) return
+    if (!canLoadMore(this.loadState.value) || this.refreshing > 0) return
     this.isRefresh = 0
     this.page++
-    this.isLoadingMore.value = true
+    this.loadState.value = 'more'
     console.log('拉取下一页的数据')
     const asked = this.generation.value
+    let outcome: PageOutcome = 'failed'
     try {
-      await this.fetchQelNewCalloutsBycircleID_get(this.circleId, this.page)
+      outcome = await this.fetchQelNewCalloutsBycircleID_get(this.circleId, this.page)
     } finally {
-      if (this.generation.isCurrent(asked)) this.isLoadingMore.value = false
+      if (this.generation.isCurrent(asked)) this.loadState.value = outcome === 'stale' ? 'idle' : outcome
     }
   }
 
   /** The near-end rule of the list's scroll events. */
   onScroll(pixels: number, maxExtent: number): void {
-    if (pixels >= maxExtent - 200 && !this.isLoadingMore.value && this.hasMore.value) void this.loadMore()
+    if (pixels >= maxExtent - 200 && canLoadMore(this.loadState.value)) void this.loadMore()
   }
 
   isAtMyinterests(): boolean {

@@ -20,7 +20,7 @@ async function opened(mode: unknown): Promise<QelFollowController> {
     new QelFollowBinding().dependencies()
     return registry.find(QelFollowController)
   })
-  await c.started
+  await vi.waitFor(() => expect(c.loadState.value).not.toBe('loading'))
   return c
 }
 const ids = (c: QelFollowController) => c.userList.value.map(u => u.id)
@@ -41,7 +41,7 @@ describe('follow, fans and visitor lists', () => {
   it.each([['关注'], [undefined], [3]])('the argument %j asks for nothing', async mode => {
     const c = await opened(mode)
     expect(kit.take()).toEqual([])
-    expect([c.userList.value.length, c.isLoading.value]).toEqual([0, false])
+    expect([c.userList.value.length, c.loadState.value]).toEqual([0, 'idle'])
   })
 
   it('further pages join in order; an empty one ends the list until a refresh', async () => {
@@ -51,12 +51,12 @@ describe('follow, fans and visitor lists', () => {
     expect(kit.take()[0].query.page).toBe('2')
     expect(ids(c)).toEqual(follows.slice(0, 25))
     await c.loadMore()
-    expect([c.hasMore.value, c.page]).toEqual([false, 3])
+    expect([c.loadState.value, c.page]).toEqual(['done', 3])
     kit.take()
     await c.loadMore()
     expect(kit.take()).toEqual([])
     await c.refreshList()
-    expect([ids(c).length, c.page, c.hasMore.value]).toEqual([20, 2, true])
+    expect([ids(c).length, c.page, c.loadState.value]).toEqual([20, 2, 'idle'])
   })
 
   it('a pull while a further page is waiting drops that page; the next one is page 2 again', async () => {
@@ -68,7 +68,7 @@ describe('follow, fans and visitor lists', () => {
     kit.community.follows[DEMO_QEL_ID] = [...follows].reverse()
     const refresh = c.refreshList()
     await Promise.all([late, refresh])
-    expect([ids(c), c.page, c.isLoadingMore.value]).toEqual([[...follows].reverse().slice(0, 20), 2, false])
+    expect([ids(c), c.page, c.loadState.value]).toEqual([[...follows].reverse().slice(0, 20), 2, 'idle'])
     kit.take()
     await c.loadMore()
     expect(kit.take()[0].query.page).toBe('2')
@@ -83,12 +83,12 @@ describe('follow, fans and visitor lists', () => {
     kit.switches({ delayMs: 400, paths: ['/follow/users'] })
     const refresh = c.refreshList()
     await late
-    expect(c.isLoadingMore.value).toBe(true)
+    expect(c.loadState.value).toBe('more')
     kit.take()
     await c.loadMore()
     expect(kit.take()).toEqual([])
     await refresh
-    expect([ids(c).length, c.page, c.isLoadingMore.value]).toEqual([20, 2, false])
+    expect([ids(c).length, c.page, c.loadState.value]).toEqual([20, 2, 'idle'])
   })
 
   it.each<[string, Record<string, unknown>]>([
@@ -100,7 +100,7 @@ describe('follow, fans and visitor lists', () => {
     kit.switches({ ...sw, paths: ['/follow/users'] })
     await c.loadMore()
     await c.refreshList()
-    expect([ids(c), c.page, c.hasMore.value, c.isLoadingMore.value]).toEqual([follows.slice(0, 20), 1, true, false])
+    expect([ids(c), c.page, c.loadState.value]).toEqual([follows.slice(0, 20), 1, 'failed'])
   })
 
   it('an unreadable fan fails the whole page', async () => {
@@ -108,7 +108,7 @@ describe('follow, fans and visitor lists', () => {
     kit.community.users[99] = { id: '99' }
     try {
       const c = await opened('喜欢我')
-      expect([c.userList.value.length, c.page]).toEqual([0, 1])
+      expect([c.userList.value.length, c.page, c.loadState.value]).toEqual([0, 1, 'failed'])
     } finally {
       kit.community.fans[DEMO_QEL_ID].pop()
     }

@@ -7,6 +7,7 @@ import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { UserItemBean } from '@/community/models/UserItemBean'
 import type { FOLLOW_MODES } from '@/community/models/reviveArguments'
+import { canLoadMore, type LoadState, type PageOutcome } from '@/community/paging/loadState'
 import { PageGeneration } from './pageGeneration'
 
 export type FollowMode = (typeof FOLLOW_MODES)[number]
@@ -26,47 +27,45 @@ export class QelFollowController {
   /** 0: the next answer replaces the list; 1: it is appended. */
   isAppend = 0
   readonly userList = shallowRef<UserItemBean[]>([])
-  readonly isLoading = ref(false)
-  readonly isLoadingMore = ref(false)
-  readonly hasMore = ref(true)
-  started: Promise<void> = Promise.resolve()
+  readonly loadState = ref<LoadState>('idle')
 
   private readonly generation = new PageGeneration()
   private refreshing = 0
   private readonly argument = routeArguments<unknown>()
 
   onInit(): void {
-    this.started = this.start()
+    void this.start()
   }
 
   private async start(): Promise<void> {
-    this.isLoading.value = true
+    this.loadState.value = 'loading'
+    let outcome: PageOutcome = 'failed'
     try {
       this.mode.value = typeof this.argument === 'string' ? this.argument : ''
-      await this.fetchQelFollowUsersGet()
+      outcome = await this.fetchQelFollowUsersGet()
     } finally {
-      this.isLoading.value = false
+      if (this.loadState.value === 'loading') this.loadState.value = outcome === 'stale' ? 'idle' : outcome
     }
   }
 
-  async fetchQelFollowUsersGet(): Promise<void> {
+  async fetchQelFollowUsersGet(): Promise<PageOutcome> {
     const relation = RELATIONS[this.mode.value as FollowMode] as (typeof RELATIONS)[FollowMode] | undefined
-    if (!relation) return
+    if (!relation) return 'idle'
     const asked = this.generation.value
     const append = this.isAppend
     const reply = await RequestRepositoryQel.share.byObjectGet(relation.url(), { page: this.page, page_size: 20 })
     console.log('fetchedGets=' + logText(reply))
     if (!this.generation.isCurrent(asked)) {
       console.log('过期的一页, 丢弃')
-      return
+      return 'stale'
     }
-    if (!reply || reply.code !== 200 || !isObject(reply.data) || !Array.isArray(reply.data.lists)) return
+    if (!reply || reply.code !== 200 || !isObject(reply.data) || !Array.isArray(reply.data.lists)) return 'failed'
     let users: UserItemBean[]
     try {
       users = reply.data.lists.map(e => UserItemBean.fromJson(relation.user(e)))
     } catch (e) {
       console.log('用户列表无法读取', errText(e))
-      return
+      return 'failed'
     }
     if (append === 0) {
       this.userList.value = users
@@ -75,36 +74,39 @@ export class QelFollowController {
       this.userList.value = [...this.userList.value, ...users]
       this.page++
     } else {
-      this.hasMore.value = false
+      return 'done'
     }
+    return 'idle'
   }
 
   async refreshList(): Promise<void> {
     this.generation.next()
     this.page = 1
     this.isAppend = 0
-    this.hasMore.value = true
     console.log('拉取第一页数据')
-    this.isLoadingMore.value = true
+    // the pull shows the further-page ring and keeps further pages out until its answer
+    if (this.loadState.value !== 'loading') this.loadState.value = 'more'
     this.refreshing++
+    let outcome: PageOutcome = 'failed'
     try {
-      await this.fetchQelFollowUsersGet()
+      outcome = await this.fetchQelFollowUsersGet()
     } finally {
       this.refreshing--
-      this.isLoadingMore.value = this.refreshing > 0
+      if (this.refreshing === 0 && this.loadState.value === 'more') this.loadState.value = outcome === 'stale' ? 'idle' : outcome
     }
   }
 
   async loadMore(): Promise<void> {
-    if (this.isLoadingMore.value || !this.hasMore.value) return
-    this.isLoadingMore.value = true
+    if (!canLoadMore(this.loadState.value)) return
+    this.loadState.value = 'more'
     console.log('拉取下一页的数据')
     this.isAppend = 1
+    let outcome: PageOutcome = 'failed'
     try {
-      await this.fetchQelFollowUsersGet()
+      outcome = await this.fetchQelFollowUsersGet()
     } finally {
-      // a refresh that began meanwhile still holds the flag
-      this.isLoadingMore.value = this.refreshing > 0
+      // a refresh that began meanwhile holds the ring, or has settled the list already
+      if (this.refreshing === 0 && outcome !== 'stale' && this.loadState.value === 'more') this.loadState.value = outcome
     }
   }
 }

@@ -17,9 +17,8 @@ beforeEach(() => {
 async function started(): Promise<QelVicinityController> {
   const c = new QelVicinityController()
   c.onInit()
-  expect(c.isLoading.value).toBe(true)
-  await c.started
-  expect(c.isLoading.value).toBe(false)
+  expect(c.loadState.value).toBe('loading')
+  await vi.waitFor(() => expect(c.loadState.value).not.toBe('loading'))
   return c
 }
 const ids = (c: QelVicinityController) => c.userList.value.map(u => u.id)
@@ -52,12 +51,12 @@ describe('nearby users', () => {
     expect(new Set(ids(c)).size).toBe(24)
     await c.loadMore()
     expect(kit.takeTo(NEARBY)[0].body).toMatchObject({ deep: 2, offset: 24, flush: 0 })
-    expect([c.hasMore.value, c.userList.value.length]).toEqual([false, 24])
+    expect([c.loadState.value, c.userList.value.length]).toEqual(['done', 24])
     await c.loadMore()
     expect(kit.takeTo(NEARBY)).toEqual([])
     await c.refreshList()
     expect(kit.takeTo(NEARBY)[0].body).toMatchObject({ deep: 0, offset: 0, flush: 1 })
-    expect([c.hasMore.value, c.userList.value.length]).toEqual([true, 20])
+    expect([c.loadState.value, c.userList.value.length]).toEqual(['idle', 20])
   })
 
   it('a reply holding far more than a page adds one page, the first users in their order', async () => {
@@ -109,13 +108,13 @@ describe('nearby users', () => {
     ['a reply that is no object', { nonObject: true }],
     ['HTTP 500', { http500: true }],
     ['an unreadable user', {}, () => kit.community.people.push({ id: 1, city: '深圳市', gender: 1, nickname: 5 })],
-  ])('%s changes nothing and the loading flags come back', async (_name, sw, arrange) => {
+  ])('%s changes nothing and leaves the list failed, with more to ask for', async (_name, sw, arrange) => {
     const c = await started()
     const before = ids(c)
     arrange?.()
     kit.switches({ ...sw, paths: [NEARBY] })
     await c.loadMore()
-    expect([ids(c), c.deep, c.offset, c.hasMore.value, c.isLoadingMore.value]).toEqual([before, 1, 20, true, false])
+    expect([ids(c), c.deep, c.offset, c.loadState.value]).toEqual([before, 1, 20, 'failed'])
     await c.refreshList()
     expect(ids(c)).toEqual(before)
   })
@@ -137,6 +136,6 @@ describe('nearby users', () => {
     const c = await started()
     c.applyFilter({ city: '拉萨市', genders: [1], roles: [], orientations: [] })
     await c.refreshList()
-    expect([c.userList.value.length, c.hasMore.value]).toEqual([0, true])
+    expect([c.userList.value.length, c.loadState.value]).toEqual([0, 'idle'])
   })
 })

@@ -7,6 +7,7 @@ import { RequestRepositoryQel } from '@/community/api/RequestRepositoryQel'
 import { ApiConstantsQel } from '@/community/api/apiConstantsQel'
 import { UserItemBean } from '@/community/models/UserItemBean'
 import { useritemRef } from '@/community/state/useritem'
+import { canLoadMore, type LoadState, type PageOutcome } from '@/community/paging/loadState'
 import { PageGeneration } from './pageGeneration'
 
 type Position = { latitude: number; longitude: number }
@@ -24,32 +25,30 @@ export class QelVicinityController {
   offset = 0
   /** 1: the next answer replaces the list; 0: it is appended. */
   flush = 1
-  readonly isLoading = ref(false)
-  readonly isLoadingMore = ref(false)
-  readonly hasMore = ref(true)
+  readonly loadState = ref<LoadState>('idle')
   readonly city = ref('')
   readonly genders = ref<number[]>([1, 2, 3, 4, 5])
   readonly roles = ref<number[]>([])
   readonly orientations = ref<number[]>([])
-  /** The start's loads, for whoever needs to wait for them. */
-  started: Promise<void> = Promise.resolve()
 
   private readonly generation = new PageGeneration()
   private refreshing = 0
   private closed = false
 
   onInit(): void {
-    this.started = this.start()
+    void this.start()
   }
 
   private async start(): Promise<void> {
-    this.isLoading.value = true
+    this.loadState.value = 'loading'
+    let outcome: PageOutcome = 'failed'
     try {
       await this.fetchQelUserCallouts_get()
       // removed at sign-out while the city was being looked up
-      if (!this.closed) await this.fetchQelNearUsers()
+      outcome = this.closed ? 'idle' : await this.fetchQelNearUsers()
     } finally {
-      this.isLoading.value = false
+      // a refresh begun meanwhile has its own answer; the ring holds until here
+      if (this.loadState.value === 'loading') this.loadState.value = outcome === 'stale' ? 'idle' : outcome
     }
   }
 
@@ -71,7 +70,7 @@ export class QelVicinityController {
   }
 
   /** One page in the current mode; an answer from before the latest refresh is dropped. */
-  async fetchQelNearUsers(): Promise<void> {
+  async fetchQelNearUsers(): Promise<PageOutcome> {
     const asked = this.generation.value
     console.log('我的个人信息')
     await UtilsDeviceInfo.getCurrentPositionSafe()
@@ -90,24 +89,25 @@ export class QelVicinityController {
     console.log('fetchedPosts=' + logText(reply))
     if (!this.generation.isCurrent(asked)) {
       console.log('过期的一页, 丢弃')
-      return
+      return 'stale'
     }
-    if (!reply || reply.code !== 200 || !isObject(reply.data)) return
+    if (!reply || reply.code !== 200 || !isObject(reply.data)) return 'failed'
     const data = reply.data
-    if (!Array.isArray(data.users)) return
+    if (!Array.isArray(data.users)) return 'failed'
     let page: UserItemBean[]
     try {
       if (!Number.isInteger(data.deep) || !Number.isInteger(data.offset)) throw new TypeError('the cursor is not an integer')
       page = data.users.slice(0, NEAR_PAGE_SIZE).map(u => UserItemBean.fromJson(u))
     } catch (e) {
       console.log('附近的人无法读取', errText(e))
-      return
+      return 'failed'
     }
     this.deep = data.deep as number
     this.offset = data.offset as number
     if (flush === 1) this.userList.value = page
     else if (page.length > 0) this.userList.value = [...this.userList.value, ...page]
-    else this.hasMore.value = false
+    else return 'done'
+    return 'idle'
   }
 
   async refreshList(): Promise<void> {
@@ -115,26 +115,30 @@ export class QelVicinityController {
     this.deep = 0
     this.offset = 0
     this.flush = 1
-    this.hasMore.value = true
+    // the list has more again; the start's ring and a further page's ring stay until their answers
+    if (this.loadState.value === 'done' || this.loadState.value === 'failed') this.loadState.value = 'idle'
     console.log('拉取第一页数据')
     this.refreshing++
+    let outcome: PageOutcome = 'failed'
     try {
-      await this.fetchQelNearUsers()
+      outcome = await this.fetchQelNearUsers()
     } finally {
       this.refreshing--
+      if (outcome !== 'stale' && canLoadMore(this.loadState.value)) this.loadState.value = outcome
     }
   }
 
   async loadMore(): Promise<void> {
     // a further page asked while the first one is still coming would repeat it
-    if (this.isLoadingMore.value || !this.hasMore.value || this.refreshing > 0) return
+    if (!canLoadMore(this.loadState.value) || this.refreshing > 0) return
     this.flush = 0
-    this.isLoadingMore.value = true
+    this.loadState.value = 'more'
     console.log('拉取下一页的数据')
+    let outcome: PageOutcome = 'failed'
     try {
-      await this.fetchQelNearUsers()
+      outcome = await this.fetchQelNearUsers()
     } finally {
-      this.isLoadingMore.value = false
+      if (this.loadState.value === 'more') this.loadState.value = outcome === 'stale' ? 'idle' : outcome
     }
   }
 
