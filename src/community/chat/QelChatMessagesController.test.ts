@@ -71,8 +71,7 @@ describe('messages of one chat', () => {
     await new Promise(r => setTimeout(r, 20))
     expect(history).not.toHaveBeenCalled()
     linked(true)
-    await c.started
-    expect(texts(c)[0]).toBe('one')
+    await vi.waitFor(() => expect(texts(c)[0]).toBe('one'))
   })
 
   it("takes the peer's new messages in at the head; a third user's stay out and are not marked read", async () => {
@@ -103,8 +102,11 @@ describe('messages of one chat', () => {
     Object.assign(platform(), { im: mine })
     await mine.initSDK(1, 4)
     await mine.login(ME, 's')
+    const history = vi.spyOn(mine, 'getC2CHistoryMessageList')
     const c = await opened()
-    await c.started
+    // the chat's own history lands first, or it would replace what the relay brings
+    await vi.waitFor(() => expect(history).toHaveBeenCalled())
+    await history.mock.results[0]!.value
     const reads = () => sent.filter(m => m.kind === 'read').length
     const wire = (i: number): WireMessage => ({ id: `m${i}`, from: PEER, to: ME, time: 1, kind: 'text', text: `#${i}` })
     const updated = () => new Promise(r => setTimeout(r, 10))

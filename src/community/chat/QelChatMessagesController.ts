@@ -51,12 +51,10 @@ export class QelChatMessagesController {
     return this.conversation.userID ?? ''
   }
 
-  started: Promise<void> = Promise.resolve()
-
   onInit(): void {
     this._conversation = this.argument ?? null
     if (!this._conversation) return
-    this.started = this.afterImSignIn().then(() => (this.closed ? undefined : this.fechTimMessages()))
+    void this.afterImSignIn().then(() => (this.closed ? undefined : this.fechTimMessages()))
     this._setupMessageListener()
   }
 

@@ -14,7 +14,9 @@ beforeEach(() => {
 async function started(): Promise<QelInterestsController> {
   const c = new QelInterestsController()
   c.onInit()
-  await c.started
+  // the categories' answer is logged as it lands; a first tab's circles then hold the ring until theirs
+  await vi.waitFor(() => expect(logs.some(l => l.startsWith('fetchedGets='))).toBe(true))
+  await vi.waitFor(() => expect(c.isLoading.value).toBe(false))
   return c
 }
 const titles = (c: QelInterestsController, p: number) => (c.interestCategoryList.value[p] ?? []).map(i => i.title)

@@ -13,10 +13,9 @@ export class QelInterestsController {
   readonly tabsList = shallowRef<InterestsTabsBean[]>(DEFAULT_TABS.map(([id, title]) => new InterestsTabsBean(id, title)))
   /** One list of circles per tab, in the order of the tabs; empty until the categories arrive. */
   readonly interestCategoryList = shallowRef<InterestCategoryBean[][]>([])
-  started: Promise<void> = Promise.resolve()
 
   onInit(): void {
-    this.started = this.fetchQelCirclesTypesget()
+    void this.fetchQelCirclesTypesget()
   }
 
   onClose(): void {}

@@ -24,6 +24,11 @@ function opened(arg: unknown): { c: QelUserHomeController; page: RouteOwner } {
   })
   return { c, page }
 }
+/** Until the member's call-outs have been answered: the list is replaced, even by an empty one. */
+async function shown(c: QelUserHomeController): Promise<void> {
+  const before = c.callouts.value
+  await vi.waitFor(() => expect(c.callouts.value).not.toBe(before))
+}
 const member = (id: number, isFollow?: boolean) => new UserItemBean({ id, nickname: '南风' + id, interests: [new Interest(1, '夜跑')], isFollow, imId: 'im' + id })
 const follows = () => kit.takeTo('/follow').map(r => [r.path, r.body])
 
@@ -31,7 +36,7 @@ describe('another member\'s home', () => {
   it('shows the very record the opener passed, its circles and its call-outs', async () => {
     const passed = member(184002)
     const { c } = opened(passed)
-    await c.started
+    await shown(c)
     expect(c.userItem.value).toBe(passed)
     expect(c.extraData.value.activeInterests).toEqual([new Interest(1, '夜跑')])
     const [req] = kit.take()
@@ -42,7 +47,8 @@ describe('another member\'s home', () => {
 
   it.each([[undefined], [{ id: 5, nickname: 'x' }]])('the argument %j shows the empty member and asks for nothing', async arg => {
     const { c } = opened(arg)
-    await c.started
+    // a request, had one been sent, reaches the stand-in by now
+    await new Promise(r => setTimeout(r, 20))
     expect([c.userItem.value.id, c.userItem.value.nickname, c.userItem.value.orientations, kit.take()]).toEqual([0, '', [1, 2, 3], []])
   })
 
@@ -53,7 +59,7 @@ describe('another member\'s home', () => {
   ])('the heart on a %s member flips the shared record at once and sends the state before the tap', async (_, was, now, status) => {
     const passed = member(184003, was)
     const { c } = opened(passed)
-    await c.started
+    await shown(c)
     kit.take()
     let redraws = 0
     const { watch } = await import('vue')
@@ -67,7 +73,7 @@ describe('another member\'s home', () => {
   it('two quick taps send both states and leave the heart as it was; a failure is not rolled back', async () => {
     const passed = member(184004, true)
     const { c } = opened(passed)
-    await c.started
+    await shown(c)
     kit.take()
     await Promise.all([c.onTapFollow(), c.onTapFollow()])
     expect([passed.isFollow, follows().map(([, b]) => b)]).toEqual([true, [{ status: 0 }, { status: 1 }]])
@@ -78,7 +84,7 @@ describe('another member\'s home', () => {
 
   it('block sends status 1 every time and shows the notice only on success', async () => {
     const { c } = opened(member(184005))
-    await c.started
+    await shown(c)
     kit.take()
     await c.onTapBlock()
     await c.onTapBlock()
@@ -105,9 +111,9 @@ describe('another member\'s home', () => {
 
   it('stacked homes keep their own member and call-outs', async () => {
     const second = opened(member(184007))
-    await second.c.started
+    await shown(second.c)
     const third = opened(member(184008))
-    await third.c.started
+    await shown(third.c)
     expect(second.c).not.toBe(third.c)
     registry.closeOwner(third.page)
     expect(registry.withOwner(second.page, () => registry.find(QelUserHomeController))).toBe(second.c)

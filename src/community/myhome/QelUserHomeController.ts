@@ -17,7 +17,6 @@ export class QelUserHomeController {
   readonly userItem = shallowRef<UserItemBean>(emptyMember())
   readonly extraData = shallowRef(new UserMyExtraData())
   readonly callouts = shallowRef<CalloutsBean[]>([])
-  started: Promise<void> = Promise.resolve()
   private readonly argument = routeArguments<unknown>()
 
   onInit(): void {
@@ -26,7 +25,7 @@ export class QelUserHomeController {
     this.userItem.value = arg
     this.extraData.value = new UserMyExtraData(arg.interests)
     console.log('跳转传值：' + arg.nickname)
-    this.started = this.fetchQelUserCallouts_get(arg.id)
+    void this.fetchQelUserCallouts_get(arg.id)
   }
 
   onClose(): void {}

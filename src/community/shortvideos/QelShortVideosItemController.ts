@@ -16,12 +16,11 @@ export class QelShortVideosItemController {
   holders = 0
   private closed = false
   private readonly hosts: HTMLElement[] = []
-  readonly started: Promise<void>
 
   constructor(url: string) {
     console.log('执行了新的视频')
     this.videoUrl.value = url
-    this.started = this._initVideo()
+    void this._initVideo()
   }
 
   private async _initVideo(): Promise<void> {

@@ -27,9 +27,10 @@ function tiles(initial: string[]) {
   return { urls, w }
 }
 const item = (u: string) => registry.peek(QelShortVideosItemController, u)
-async function settled() {
-  await flush()
-  await item(url(0))?.started
+const gaveUp = () => vi.mocked(console.log).mock.calls.some(a => String(a[0]).startsWith('视频初始化失败'))
+/** Until the tile's player plays in a loop, or the pool has given up on it. */
+async function settled(u = url(0)) {
+  await vi.waitFor(() => expect(kit.player(u)?.looping === true || gaveUp()).toBe(true))
   await flush()
   await nextTick()
 }
@@ -68,7 +69,8 @@ describe('video tiles', () => {
     urls.value = []
     await nextTick()
     open()
-    await c.started
+    await vi.waitFor(() => expect(videoControllersCache.get(url(0))).toBeDefined())
+    await flush()
     expect([kit.player(url(0))!.playing, c.isReady.value]).toEqual([false, false])
   })
 
@@ -98,8 +100,7 @@ describe('video tiles', () => {
     for (let i = 0; i < 15; i++) {
       urls.value = [url(i)]
       await nextTick()
-      await item(url(i))!.started
-      await flush()
+      await settled(url(i))
       expect(videoControllersCache.size).toBeLessThanOrEqual(POOL_LIMIT)
       expect(kit.videos.live.now).toBeLessThanOrEqual(POOL_LIMIT)
       expect(kit.videos.made.filter(p => p.playing).map(p => p.source)).toEqual([url(i)])
@@ -149,9 +150,8 @@ describe('short-video screens', () => {
       registry.find(QelShortVideosController)
     })
     tiles([url(1), url(2)])
-    await settled()
-    await item(url(1))!.started
-    await item(url(2))!.started
+    await settled(url(1))
+    await settled(url(2))
     expect(videoControllersCache.size).toBe(2)
     registry.closeOwner(page)
     await flush()
