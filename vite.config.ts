@@ -10,6 +10,39 @@ const isFirstScreen = (id: string) => FIRST_SCREEN.some(m => id.endsWith(m))
 // One of the two is loaded at start (src/platform/index.ts).
 const PLATFORMS = { native: '/src/platform/native/nativePlatform.ts', browser: '/src/platform/browserPlatform.ts' }
 
+// V8 compiles a function when it is first called, on the main thread, unless its file asks for all
+// of them at once: then they are compiled while the file streams in, off the main thread. The start
+// runs most of the entry's, the first screen's and the platform's code, so those files ask.
+const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad'
+const runsAtStart = (c: { isEntry: boolean; moduleIds: string[] }) =>
+  c.isEntry || c.moduleIds.some(id => isFirstScreen(id) || Object.values(PLATFORMS).some(m => id.endsWith(m)))
+
+/** The compile-all comment as the first line of the files the start runs (V8 reads it only there). */
+function compileStartFilesOnLoad(): Plugin {
+  return {
+    name: 'compile-start-files-on-load',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // after Vite has put its own first line in (the dependency table of dynamic imports)
+      order: 'post',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk' || !runsAtStart(c)) continue
+          c.code = `${COMPILE_ALL_ON_LOAD}\n${c.code}`
+          // its source map starts one line further down
+          const map = bundle[`${c.fileName}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string }
+            json.mappings = `;${json.mappings}`
+            map.source = JSON.stringify(json)
+          }
+        }
+      },
+    },
+  }
+}
+
 /** Preload links for the first screen's chunks and what they import, and for the platform's adapters. */
 function preloadFirstScreen(): Plugin {
   let base = '/'
@@ -64,7 +97,7 @@ function preloadFirstScreen(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadFirstScreen()],
+  plugins: [vue(), preloadFirstScreen(), compileStartFilesOnLoad()],
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '2.7.9') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },

@@ -58,6 +58,21 @@ test.describe('start-up and privacy gate', () => {
     await expect(p.locator('h1')).toHaveText('用户协议')
   })
 
+  test('the entry, the first screen and the platform ask to be compiled as they load', async ({ page }) => {
+    await page.goto('/')
+    const firstLines = await page.evaluate(async () => {
+      const html = await (await fetch('/')).text()
+      const entry = html.match(/<script type="module"[^>]* src="([^"]+)"/)![1]
+      const firstScreen = html.match(/href="([^"]*first-screen-[^"]+\.js)"/)![1]
+      // the head script names both platforms' files
+      const platforms = [...html.matchAll(/"(assets\/(?:browser|native)Platform-[^"]+\.js)"/g)].map(m => '/' + m[1])
+      const files = [entry, firstScreen, ...platforms]
+      return Promise.all(files.map(async f => [f, (await (await fetch(f)).text()).split('\n', 1)[0]]))
+    })
+    expect(firstLines).toHaveLength(4)
+    for (const [file, line] of firstLines) expect(line, file).toBe('//# allFunctionsCalledOnLoad')
+  })
+
   test('a reload after agreeing goes straight to the shell', async ({ page }) => {
     await openAgreed(page)
     await page.reload()
