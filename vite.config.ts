@@ -74,11 +74,20 @@ function preloadFirstScreen(): Plugin {
         }
         // the router outlet loads its swipe-back gesture as soon as it is connected: fetched with the entry, not after it
         for (const c of chunks) if (c.exports.includes('createSwipeBackGesture')) add(c.fileName)
-        // what both platforms import, then the one this device will choose
+        // what both platforms import, then the one this device will choose with what it imports of its own
         const [native, browser] = [byModule(PLATFORMS.native), byModule(PLATFORMS.browser)]
         native?.imports.filter(f => browser?.imports.includes(f)).forEach(add)
+        const withImports = (fileName: string, out = new Set<string>()): Set<string> => {
+          const c = bundle[fileName]
+          if (c?.type !== 'chunk' || c.isEntry || out.has(fileName)) return out
+          out.add(fileName)
+          c.imports.forEach(f => withImports(f, out))
+          return out
+        }
         // what Vite already links for the entry is not linked twice
         const linked = (f: string) => html.includes(`"${base}${f}"`)
+        const ownFiles = (c: typeof native) => (c ? [...withImports(c.fileName)].filter(f => !js.has(f) && !linked(f)) : [])
+        const [nativeFiles, browserFiles] = [ownFiles(native), ownFiles(browser)]
         for (const f of [...js]) if (linked(f)) js.delete(f)
         for (const f of [...css]) if (linked(f)) css.delete(f)
         const tags: HtmlTagDescriptor[] = [...js].map(f => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' }))
@@ -86,8 +95,8 @@ function preloadFirstScreen(): Plugin {
         for (const f of css) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' })
         if (native && browser) {
           // first in the head, so no stylesheet holds it back; the Capacitor bridge is there before any
-          // page script, and a wrong guess only costs one unused preload
-          const pick = `(function(w,d){var b=w.androidBridge||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge);var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+(b?${JSON.stringify(native.fileName)}:${JSON.stringify(browser.fileName)});d.head.appendChild(l)})(window,document)`
+          // page script, and a wrong guess only costs unused preloads
+          const pick = `(function(w,d){var b=w.androidBridge||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge);(b?${JSON.stringify(nativeFiles)}:${JSON.stringify(browserFiles)}).forEach(function(f){var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+f;d.head.appendChild(l)})})(window,document)`
           tags.push({ tag: 'script', children: pick, injectTo: 'head-prepend' })
         }
         return tags
