@@ -58,6 +58,41 @@ test.describe('start-up and privacy gate', () => {
     await expect(p.locator('h1')).toHaveText('用户协议')
   })
 
+  test('the entry, the first screen and the platform ask to be compiled as they load', async ({ page }) => {
+    await page.goto('/')
+    const firstLines = await page.evaluate(async () => {
+      const html = await (await fetch('/')).text()
+      const entry = html.match(/<script type="module"[^>]* src="([^"]+)"/)![1]
+      const firstScreen = html.match(/href="([^"]*first-screen-[^"]+\.js)"/)![1]
+      // the head script names both platforms' files
+      const platforms = [...html.matchAll(/"(assets\/(?:browser|native)Platform-[^"]+\.js)"/g)].map(m => '/' + m[1])
+      const files = [entry, firstScreen, ...platforms]
+      return Promise.all(files.map(async f => [f, (await (await fetch(f)).text()).split('\n', 1)[0]]))
+    })
+    expect(firstLines).toHaveLength(4)
+    for (const [file, line] of firstLines) expect(line, file).toBe('//# allFunctionsCalledOnLoad')
+  })
+
+  test('every script the returning user runs before the tab bar shows is named in the page, none is found only on the way', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('pref.privacy_agreed', 'true')
+      const w = window as unknown as { __scripts?: string[] }
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid=tabbar]')) return
+        w.__scripts = performance.getEntriesByType('resource').map(e => new URL(e.name).pathname).filter(p => p.endsWith('.js'))
+        seen.disconnect()
+      })
+      seen.observe(document, { childList: true, subtree: true })
+    })
+    await page.goto('/')
+    await expect(page.getByTestId('tabbar')).toBeVisible()
+    const scripts = (await page.evaluate(() => (window as unknown as { __scripts: string[] }).__scripts))
+    const html = await page.evaluate(async () => (await fetch('/')).text())
+    const named = new Set([...html.matchAll(/assets\/[^"]+?\.js/g)].map(m => '/' + m[0]))
+    expect(scripts.length).toBeGreaterThan(3)
+    expect(scripts.filter(s => !named.has(s))).toEqual([])
+  })
+
   test('a reload after agreeing goes straight to the shell', async ({ page }) => {
     await openAgreed(page)
     await page.reload()

@@ -30,6 +30,16 @@ test.describe('main tab bar', () => {
     await page.screenshot({ path: 'test-results/shots/shell-home.png' })
   })
 
+  test('the first press on a tab shows its ripple', async ({ page }) => {
+    await openAgreed(page)
+    const box = (await page.getByTestId('tab-2').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect(page.getByTestId('tabbar').locator('.ripple-effect')).toHaveCount(1)
+    await page.mouse.up()
+    await expect(page.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true')
+  })
+
   test('the shop label stays fixed in another page language', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('pref.localepage', 'English'))
     await page.goto('/')

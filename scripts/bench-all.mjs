@@ -7,7 +7,7 @@
 import { spawn } from 'node:child_process'
 import { FIGURE_PREFIX, readFigures } from './lib/figures.mjs'
 
-const ALL = ['device', 'dictation', 'mqtt', 'particles', 'stories', 'lists', 'start']
+const ALL = ['device', 'dictation', 'mqtt', 'particles', 'stories', 'lists', 'start', 'start:longtasks']
 const only = process.env.BENCH_ONLY?.split(',').map(s => s.trim()).filter(Boolean)
 const names = only?.length ? ALL.filter(n => only.includes(n)) : ALL
 

@@ -61,3 +61,16 @@ describe('CustomMaterial tap timing', () => {
     expect(onTap).not.toHaveBeenCalled()
   })
 })
+
+describe('CustomMaterial ripple', () => {
+  it('has no ripple element until the first press, then keeps one', async () => {
+    installTestPlatform()
+    const w = mount(CustomMaterial, { slots: { default: 'x' } })
+    expect(w.find('ion-ripple-effect').exists()).toBe(false)
+    await w.trigger('pointerdown')
+    expect(w.findAll('ion-ripple-effect')).toHaveLength(1)
+    await w.trigger('pointerup')
+    await w.trigger('pointerdown')
+    expect(w.findAll('ion-ripple-effect')).toHaveLength(1)
+  })
+})
