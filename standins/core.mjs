@@ -66,9 +66,9 @@ export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 
       res.end()
       return
     }
-    const chunks = []
-    for await (const c of req) chunks.push(c)
-    const rawBody = Buffer.concat(chunks)
+    const rawBody = await readBody(req)
+    // the client went away mid-body (a reload during an upload): nobody to answer
+    if (rawBody === null) return
     const type = req.headers['content-type'] ?? ''
     // a multipart form is parsed once: routes take its files' bytes from form, the log its sizes from body
     const form = type.includes('multipart/form-data') ? multipart(type, rawBody) : {}
@@ -141,6 +141,17 @@ export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 
     await new Promise(r => { server.closeAllConnections?.(); server.close(r) })
   }
   return { server, ctx, url: ctx.base, mqtt, close }
+}
+
+/** The whole body, or null when the request is aborted before its end. */
+async function readBody(req) {
+  const chunks = []
+  try {
+    for await (const c of req) chunks.push(c)
+  } catch {
+    return null
+  }
+  return req.complete ? Buffer.concat(chunks) : null
 }
 
 function parseBody(type, raw, form) {
