@@ -5,6 +5,8 @@
 // tests put a reply body under ctx.state.device.replies.enterprise or
 // .goods to have the next answers of that endpoint say something else.
 
+import { own } from '../records.mjs'
+
 const P = '/main/app'
 
 const DEVICE_TYPES = {
@@ -49,7 +51,7 @@ export function routes(ctx) {
   const cdn = file => `${ctx.base}/cdn/${file}`
   const sessionUser = req => {
     const main = ctx.state.main
-    const id = main?.sessions?.[req.headers.membertoken ?? '']
+    const id = own(main?.sessions, req.headers.membertoken)
     return id === undefined ? null : main.users.find(u => u.id === id) ?? null
   }
 
@@ -64,14 +66,14 @@ export function routes(ctx) {
     } },
     { method: 'GET', path: new RegExp(`^${P}/deviceType/detailByBleName/([^/]*)$`), handler: req => {
       const name = decodeURIComponent(req.params[0])
-      const file = DEVICE_TYPES[name]
+      const file = own(DEVICE_TYPES, name)
       if (!file) return refuse('A0404', '未找到设备类型')
       return ok({ bleName: name, bleImage: cdn('device/' + file) })
     } },
     { method: 'GET', path: new RegExp(`^${P}/enterprise/detail/([^/]*)$`), handler: req => {
       const fixed = replied('enterprise')
       if (fixed) return fixed
-      const e = ENTERPRISES[decodeURIComponent(req.params[0])]
+      const e = own(ENTERPRISES, decodeURIComponent(req.params[0]))
       // an unknown code has no partner card
       if (!e) return ok(null)
       return ok({
@@ -82,7 +84,7 @@ export function routes(ctx) {
     { method: 'GET', path: `${P}/goods/list`, handler: req => {
       const fixed = replied('goods')
       if (fixed) return fixed
-      const list = (GOODS[req.query.brandCode ?? ''] ?? []).map(g => ({ ...g, goodsImage: cdn('shop/' + g.goodsImage), goodsUrl: cdn('shop/' + g.goodsImage) }))
+      const list = (own(GOODS, req.query.brandCode) ?? []).map(g => ({ ...g, goodsImage: cdn('shop/' + g.goodsImage), goodsUrl: cdn('shop/' + g.goodsImage) }))
       return ok({ list, total: list.length, pageNum: Number(req.query.pageNum ?? 1), pageSize: Number(req.query.pageSize ?? 20) })
     } },
     // the video rhythm play's list; the last item's video is missing on purpose
