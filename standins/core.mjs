@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { startMqttBroker } from './mqttBroker.mjs'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
+const AREAS = ['web', 'main', 'community', 'chat', 'circles', 'device', 'media', 'stories', 'dictation']
 
 const TYPES = { '.html': 'text/html; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.mp4': 'video/mp4', '.json': 'application/json', '.mp3': 'audio/mpeg', '.webm': 'video/webm', '.m4a': 'audio/mp4', '.wav': 'audio/wav' }
 
@@ -36,20 +37,40 @@ export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 
     /** failure switches, set by tests through /__control */
     switches: { ...NO_FAILURES },
     print: (...a) => { if (!quiet) console.log('[standins]', ...a) },
+    /** what an area ends when its memory is made again (held requests) */
+    onReset: [],
     base: '',
   }
-  const routes = []
-  const upgrades = []
-  for (const area of ['web', 'main', 'community', 'chat', 'circles', 'device', 'media', 'stories', 'dictation']) {
-    try {
-      const mod = await import(`./routes/${area}.mjs`)
-      routes.push(...mod.routes(ctx))
-      if (mod.upgrades) upgrades.push(...mod.upgrades(ctx))
-    } catch (e) {
-      // under Vitest a missing area file shows as Vite's "Unknown variable dynamic import"
-      const missing = e.code === 'ERR_MODULE_NOT_FOUND' || String(e.message).startsWith('Unknown variable dynamic import')
-      if (!missing || !String(e.message).includes(`routes/${area}.mjs`)) throw e
+  // each area's handlers and memory, made again by a reset
+  let routes = []
+  let upgrades = []
+  const loadAreas = async () => {
+    const r = []
+    const u = []
+    for (const area of AREAS) {
+      try {
+        const mod = await import(`./routes/${area}.mjs`)
+        r.push(...mod.routes(ctx))
+        if (mod.upgrades) u.push(...mod.upgrades(ctx))
+      } catch (e) {
+        // under Vitest a missing area file shows as Vite's "Unknown variable dynamic import"
+        const missing = e.code === 'ERR_MODULE_NOT_FOUND' || String(e.message).startsWith('Unknown variable dynamic import')
+        if (!missing || !String(e.message).includes(`routes/${area}.mjs`)) throw e
+      }
     }
+    routes = r
+    upgrades = u
+  }
+  await loadAreas()
+  /** Every area back to its fixtures: state, log, switches, sockets and the broker. */
+  ctx.reset = async () => {
+    for (const u of upgrades) u.close?.()
+    for (const end of ctx.onReset.splice(0)) end()
+    for (const k of Object.keys(ctx.state)) delete ctx.state[k]
+    ctx.log.length = 0
+    setSwitches(ctx)
+    await loadAreas()
+    await ctx.mqtt.restart()
   }
 
   const server = http.createServer(async (req, res) => {
@@ -226,5 +247,6 @@ function control(ctx, req, res, cors) {
   if (p === '/switches' && req.method === 'POST') return send(res, cors, { body: setSwitches(ctx, req.body ?? {}) })
   if (p === '/state' && req.method === 'GET') return send(res, cors, { body: ctx.state })
   if (p === '/mqtt' && req.method === 'GET') return send(res, cors, { body: ctx.mqtt.status() })
+  if (p === '/reset' && req.method === 'POST') return ctx.reset().then(() => send(res, cors, { body: { ok: true } }))
   send(res, cors, { status: 404, body: { error: 'unknown control ' + p } })
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import net from 'node:net'
+import mqtt from 'mqtt'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandins, type Standins } from '@/testSupport/standins'
 
@@ -40,5 +41,53 @@ describe('the stand-ins server', () => {
       process.off('unhandledRejection', note)
       process.off('uncaughtException', note)
     }
+  })
+})
+
+describe('the reset control', () => {
+  const UP = '/community/kavdun-service/up-service'
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    fetch(standins.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) }).then(r => r.json())
+  const circleTotal = async (auth: string) =>
+    (await (await fetch(`${standins.url}${UP}/interest/1/newCallouts`, { headers: { Authorization: auth } })).json()).data.total
+
+  it('puts every area back to its fixtures, ends held polls and clears the log, the switches and the broker', async () => {
+    const fresh = JSON.stringify(standins.ctx.state)
+    // a run's worth of changes: a registration, a sign-in, a call-out, a follow, chat traffic, an upload, a switch
+    await post('/main/app/auth/sendRegisterSMSCode', { phone: '13712345678' })
+    const auth = (await post('/account/kavdun-service/user-service/kavDun/login', { userId: 184000 })).data.Authorization
+    expect(await circleTotal(auth)).toBe(25)
+    await post(`${UP}/callout`, { interest_id: 1, content: '又一条', album: [] }, { Authorization: auth })
+    await post('/community/kavdun-service/user-service/user/184030/follow', { status: 1 }, { Authorization: auth })
+    const im = (await (await fetch(standins.url + '/community/kavdun-service/msg-service/im/token', { headers: { Authorization: auth } })).json()).data
+    const imHeaders = { Authorization: im.user_sig, 'X-Im-User': im.account_id }
+    const { messages } = await post('/im/login', {}, imHeaders)
+    const after = Math.max(...messages.map((m: { seq: number }) => m.seq))
+    const held = fetch(`${standins.url}/im/poll?after=${after}`, { headers: imHeaders }).then(r => r.json())
+    const form = new FormData()
+    form.append('file', new Blob(['video'], { type: 'video/mp4' }), 'v.mp4')
+    const media = (await (await fetch(standins.url + '/im/media', { method: 'POST', body: form, headers: imHeaders })).json()).url
+    standins.switches({ http500: true, paths: ['/nothing'] })
+    const tcpPort = (standins.ctx as unknown as { mqtt: { tcpPort: number } }).mqtt.tcpPort
+    const remote = await mqtt.connectAsync(`mqtt://127.0.0.1:${tcpPort}`, { clientId: 'web-1', reconnectPeriod: 0 })
+    await remote.publishAsync('0f3a9c1e5b7d2468/strength', '9', { qos: 1 })
+    expect((await (await fetch(standins.url + '/__control/mqtt')).json()).log).not.toEqual([])
+    expect(JSON.stringify(standins.ctx.state)).not.toBe(fresh)
+
+    const reset = await fetch(standins.url + '/__control/reset', { method: 'POST' })
+    expect(await reset.json()).toEqual({ ok: true })
+    expect(await held).toEqual({ code: 0, messages: [] })
+    expect(JSON.stringify(standins.ctx.state)).toBe(fresh)
+    expect(standins.ctx.log).toEqual([])
+    expect(standins.ctx.switches).toMatchObject({ http500: false, paths: null })
+    expect((await fetch(media)).status).toBe(404)
+    // the old tokens are gone with the memory; a new sign-in sees the fixtures again
+    expect((await (await fetch(`${standins.url}${UP}/interest/1/newCallouts`, { headers: { Authorization: auth } })).json()).code).toBe(401)
+    const again = (await post('/account/kavdun-service/user-service/kavDun/login', { userId: 184000 })).data.Authorization
+    expect(await circleTotal(again)).toBe(25)
+    const broker = await (await fetch(standins.url + '/__control/mqtt')).json()
+    expect(broker).toMatchObject({ clients: [], log: [] })
+    await expect.poll(() => remote.connected).toBe(false)
+    await remote.endAsync(true)
   })
 })

@@ -51,6 +51,8 @@ export function routes(ctx) {
 
   const st = (ctx.state.chat ??= { objects: record(), sigs: {}, chatLog: [], messages: [], seq: 0 })
   const waiters = new Set()
+  // held polls answer empty when the memory is made again
+  ctx.onReset?.push(() => { for (const w of [...waiters]) w.end() })
   const reply = (code, msg, data = null) => ({ body: { code, msg, data } })
   const signedIn = handler => req => {
     const userId = own(community?.tokens, req.headers.authorization)
@@ -157,12 +159,12 @@ export function routes(ctx) {
       const now = mine(user, after)
       if (now.length) return { body: { code: 0, messages: now } }
       return new Promise(resolve => {
-        const w = { user, wake: () => done() }
-        const timer = setTimeout(() => done(), POLL_MS)
-        function done() {
+        const w = { user, wake: () => done(mine(user, after)), end: () => done([]) }
+        const timer = setTimeout(w.wake, POLL_MS)
+        function done(messages) {
           clearTimeout(timer)
           waiters.delete(w)
-          resolve({ body: { code: 0, messages: mine(user, after) } })
+          resolve({ body: { code: 0, messages } })
         }
         waiters.add(w)
       })
