@@ -28,7 +28,12 @@ export function setSwitches(ctx, body = {}) {
  * returns { status?, body?, headers?, raw? } (body is sent as JSON unless raw
  * is a Buffer or text), or undefined to fall through.
  */
-export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 } = {}) {
+/**
+ * `print` takes the request log and the areas' own lines, `announce` the
+ * lines a person waits for (the SMS codes); both go to the console unless
+ * `quiet` or given.
+ */
+export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0, print = null, announce = null } = {}) {
   const ctx = {
     /** every request received: method, path, query, headers, body */
     log: [],
@@ -36,7 +41,8 @@ export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 
     state: {},
     /** failure switches, set by tests through /__control */
     switches: { ...NO_FAILURES },
-    print: (...a) => { if (!quiet) console.log('[standins]', ...a) },
+    print: print ?? ((...a) => { if (!quiet) console.log('[standins]', ...a) }),
+    announce: announce ?? (line => { if (!quiet) console.log(line) }),
     /** what an area ends when its memory is made again (held requests) */
     onReset: [],
     base: '',
@@ -104,7 +110,7 @@ export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 
     }
     if (url.pathname.startsWith('/__control')) return control(ctx, request, res, cors)
     ctx.log.push({ method: request.method, path: request.path, query: request.query, headers: request.headers, body: request.body instanceof Buffer ? '<bytes>' : request.body, at: Date.now() })
-    if (!quiet) console.log('[standins]', request.method, url.pathname + url.search)
+    ctx.print(request.method, url.pathname + url.search)
 
     const sw = ctx.switches
     const switched = !sw.paths || sw.paths.some(p => url.pathname.includes(p))

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import net from 'node:net'
 import mqtt from 'mqtt'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startStandins, type Standins } from '@/testSupport/standins'
 
 let standins: Standins
@@ -89,5 +89,26 @@ describe('the reset control', () => {
     expect(broker).toMatchObject({ clients: [], log: [] })
     await expect.poll(() => remote.connected).toBe(false)
     await remote.endAsync(true)
+  })
+})
+
+describe('what the stand-ins print', () => {
+  it('request lines and the areas\' lines go to print, an SMS code is announced as a line of its own', async () => {
+    const { createStandins } = await import('./core.mjs')
+    const printed: string[] = []
+    const announced: string[] = []
+    const console_ = vi.spyOn(console, 'log')
+    const s = await createStandins({ print: (...a: unknown[]) => printed.push(a.join(' ')), announce: (line: string) => announced.push(line) }) as { url: string; close(): Promise<void> }
+    try {
+      await fetch(s.url + '/main/app/login/isLogin')
+      const res = await fetch(s.url + '/main/app/auth/sendRegisterSMSCode', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone: '13712345678' }) })
+      expect((await res.json()).code).toBe('00000')
+      expect(printed).toEqual(['GET /main/app/login/isLogin', 'POST /main/app/auth/sendRegisterSMSCode'])
+      expect(announced).toHaveLength(1)
+      expect(announced[0]).toMatch(/^短信验证码 13712345678 \(register\): \d{6}$/)
+      expect(console_).not.toHaveBeenCalled()
+    } finally {
+      await s.close()
+    }
   })
 })

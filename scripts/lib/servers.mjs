@@ -20,11 +20,11 @@ function taken(e, port, what, setting) {
   return e?.code === 'EADDRINUSE' || /already in use/i.test(String(e?.message)) ? new PortTakenError(port, what, setting) : e
 }
 
-/** The stand-ins on loopback. */
-export async function startStandins({ port, quiet = false, setting = 'STANDINS_PORT' }) {
+/** The stand-ins on loopback; `print` and `announce` as createStandins takes them. */
+export async function startStandins({ port, quiet = false, print = null, announce = null, setting = 'STANDINS_PORT' }) {
   await claim(port, 'stand-ins', setting)
   try {
-    return await createStandins({ port, quiet })
+    return await createStandins({ port, quiet, print, announce })
   } catch (e) {
     throw taken(e, port, 'stand-ins', setting)
   }

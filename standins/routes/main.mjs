@@ -1,7 +1,7 @@
 // The main API (/main): phone sign-in, SMS codes, registration, reset,
 // sign-in check, sign-out, member info and edits, account closing and the
-// avatar upload and the feedback. Users live in memory; an SMS code is printed on this
-// console and kept in ctx.state.main.smsCodes for tests.
+// avatar upload and the feedback. Users live in memory; an SMS code is announced as
+// a line of its own and kept in ctx.state.main.smsCodes for tests.
 import { randomBytes, randomInt } from 'node:crypto'
 import { own } from '../records.mjs'
 import { safeKey, uploadHeaders } from '../uploads.mjs'
@@ -43,7 +43,7 @@ export function routes(ctx) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const verify = randomBytes(8).toString('hex')
       st.smsCodes[phone] = { code, verify, purpose }
-      ctx.print(`短信验证码 ${phone} (${purpose}): ${code}`)
+      ctx.announce(`短信验证码 ${phone} (${purpose}): ${code}`)
       return ok({ verify })
     }
   }
