@@ -1,6 +1,11 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
-export const STANDINS = `http://127.0.0.1:${process.env.STANDINS_PORT ?? 8787}`
+// Each parallel worker has its own stand-ins and its own copy of the app,
+// built to call them (e2e/servers.ts).
+const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0)
+const OWN_PORT = process.env.E2E_STANDINS_PORTS?.split(',')[worker] ?? process.env.STANDINS_PORT ?? '8787'
+const OWN_APP = process.env.E2E_APP_URLS?.split(',')[worker]
+export const STANDINS = `http://127.0.0.1:${OWN_PORT}`
 
 export interface StandinRequest {
   method: string
@@ -20,6 +25,11 @@ export const standins = {
   async switches(s: Record<string, unknown>): Promise<void> {
     await fetch(`${STANDINS}/__control/switches`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(s) })
   },
+  /** Every stand-in back to its fixtures: memory, log, failure switches and the broker. */
+  async reset(): Promise<void> {
+    const res = await fetch(`${STANDINS}/__control/reset`, { method: 'POST' })
+    if (!res.ok) throw new Error(`the stand-ins' reset answered ${res.status}`)
+  },
 }
 
 /** Console lines and page errors of one test. */
@@ -29,6 +39,7 @@ export interface ConsoleCapture {
 }
 
 export const test = base.extend<{ consoleCapture: ConsoleCapture }>({
+  baseURL: async ({ baseURL }, use) => use(OWN_APP ?? baseURL),
   consoleCapture: [async ({ page }, use) => {
     const cap: ConsoleCapture = { lines: [], errors: [] }
     page.on('console', m => {
@@ -36,7 +47,7 @@ export const test = base.extend<{ consoleCapture: ConsoleCapture }>({
       if (m.type() === 'error' && !m.text().includes('favicon')) cap.errors.push(m.text())
     })
     page.on('pageerror', e => cap.errors.push(String(e)))
-    await standins.switches({})
+    await standins.reset()
     await use(cap)
   }, { auto: true }],
 })

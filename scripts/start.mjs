@@ -1,8 +1,12 @@
 // Installs when needed, then runs the stand-ins and the app against them,
 // both in this process. STANDINS_PORT (default 8787) sets the stand-ins'
 // port and every host of the app follows it; APP_PORT (default 5173) the app's.
+// The stand-ins' request log goes to a file; the console keeps the addresses
+// and the SMS codes.
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { createWriteStream, existsSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { format } from 'node:util'
 
 if (!existsSync('node_modules/.package-lock.json')) {
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' })
@@ -34,8 +38,22 @@ process.on('SIGINT', () => void stop(0))
 process.on('SIGTERM', () => void stop(0))
 endWithParent(() => void stop(0))
 
+// the log of this port is started over once the port is ours; lines before that wait
+const logPath = resolve('logs', `standins-${standinsPort}.log`)
+let requestLog = null
+const early = []
+const print = (...a) => {
+  const line = `${new Date().toISOString()} ${format(...a)}\n`
+  if (requestLog) requestLog.write(line)
+  else early.push(line)
+}
+const announce = line => { print(line); console.log(line) }
+
 try {
-  const standins = await startStandins({ port: standinsPort })
+  const standins = await startStandins({ port: standinsPort, print, announce })
+  mkdirSync('logs', { recursive: true })
+  requestLog = createWriteStream(logPath, { flags: 'w' })
+  for (const line of early.splice(0)) requestLog.write(line)
   running.push(standins)
   watch('the stand-ins', standins.server)
   const app = await startDevServer({ port: appPort, standinsPort })
@@ -44,7 +62,9 @@ try {
   await waitForAnswer(app.url)
   console.log(`\n  App: ${app.url}  (open it in a phone-sized window, e.g. 390x844 in the browser's device mode)`)
   console.log(`  Stand-ins: ${standins.url}`)
-  console.log(`  MQTT broker: ${standins.url.replace('http:', 'ws:')}/mqtt, and plain TCP on mqtt://127.0.0.1:${standins.mqtt.tcpPort}\n`)
+  console.log(`  MQTT broker: ${standins.url.replace('http:', 'ws:')}/mqtt, and plain TCP on mqtt://127.0.0.1:${standins.mqtt.tcpPort}`)
+  console.log(`  Request log of the stand-ins: ${logPath}`)
+  console.log(`  SMS codes (registration, password reset) show below, one line each\n`)
 } catch (e) {
   console.error(e instanceof PortTakenError ? e.message : `npm start failed: ${e?.message ?? e}`)
   await stop(1)

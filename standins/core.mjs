@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { startMqttBroker } from './mqttBroker.mjs'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
+const AREAS = ['web', 'main', 'community', 'chat', 'circles', 'device', 'media', 'stories', 'dictation']
 
 const TYPES = { '.html': 'text/html; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.mp4': 'video/mp4', '.json': 'application/json', '.mp3': 'audio/mpeg', '.webm': 'video/webm', '.m4a': 'audio/mp4', '.wav': 'audio/wav' }
 
@@ -27,7 +28,12 @@ export function setSwitches(ctx, body = {}) {
  * returns { status?, body?, headers?, raw? } (body is sent as JSON unless raw
  * is a Buffer or text), or undefined to fall through.
  */
-export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 } = {}) {
+/**
+ * `print` takes the request log and the areas' own lines, `announce` the
+ * lines a person waits for (the SMS codes); both go to the console unless
+ * `quiet` or given.
+ */
+export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0, print = null, announce = null } = {}) {
   const ctx = {
     /** every request received: method, path, query, headers, body */
     log: [],
@@ -35,21 +41,42 @@ export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 
     state: {},
     /** failure switches, set by tests through /__control */
     switches: { ...NO_FAILURES },
-    print: (...a) => { if (!quiet) console.log('[standins]', ...a) },
+    print: print ?? ((...a) => { if (!quiet) console.log('[standins]', ...a) }),
+    announce: announce ?? (line => { if (!quiet) console.log(line) }),
+    /** what an area ends when its memory is made again (held requests) */
+    onReset: [],
     base: '',
   }
-  const routes = []
-  const upgrades = []
-  for (const area of ['web', 'main', 'community', 'chat', 'circles', 'device', 'media', 'stories', 'dictation']) {
-    try {
-      const mod = await import(`./routes/${area}.mjs`)
-      routes.push(...mod.routes(ctx))
-      if (mod.upgrades) upgrades.push(...mod.upgrades(ctx))
-    } catch (e) {
-      // under Vitest a missing area file shows as Vite's "Unknown variable dynamic import"
-      const missing = e.code === 'ERR_MODULE_NOT_FOUND' || String(e.message).startsWith('Unknown variable dynamic import')
-      if (!missing || !String(e.message).includes(`routes/${area}.mjs`)) throw e
+  // each area's handlers and memory, made again by a reset
+  let routes = []
+  let upgrades = []
+  const loadAreas = async () => {
+    const r = []
+    const u = []
+    for (const area of AREAS) {
+      try {
+        const mod = await import(`./routes/${area}.mjs`)
+        r.push(...mod.routes(ctx))
+        if (mod.upgrades) u.push(...mod.upgrades(ctx))
+      } catch (e) {
+        // under Vitest a missing area file shows as Vite's "Unknown variable dynamic import"
+        const missing = e.code === 'ERR_MODULE_NOT_FOUND' || String(e.message).startsWith('Unknown variable dynamic import')
+        if (!missing || !String(e.message).includes(`routes/${area}.mjs`)) throw e
+      }
     }
+    routes = r
+    upgrades = u
+  }
+  await loadAreas()
+  /** Every area back to its fixtures: state, log, switches, sockets and the broker. */
+  ctx.reset = async () => {
+    for (const u of upgrades) u.close?.()
+    for (const end of ctx.onReset.splice(0)) end()
+    for (const k of Object.keys(ctx.state)) delete ctx.state[k]
+    ctx.log.length = 0
+    setSwitches(ctx)
+    await loadAreas()
+    await ctx.mqtt.restart()
   }
 
   const server = http.createServer(async (req, res) => {
@@ -66,9 +93,9 @@ export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 
       res.end()
       return
     }
-    const chunks = []
-    for await (const c of req) chunks.push(c)
-    const rawBody = Buffer.concat(chunks)
+    const rawBody = await readBody(req)
+    // the client went away mid-body (a reload during an upload): nobody to answer
+    if (rawBody === null) return
     const type = req.headers['content-type'] ?? ''
     // a multipart form is parsed once: routes take its files' bytes from form, the log its sizes from body
     const form = type.includes('multipart/form-data') ? multipart(type, rawBody) : {}
@@ -83,7 +110,7 @@ export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 
     }
     if (url.pathname.startsWith('/__control')) return control(ctx, request, res, cors)
     ctx.log.push({ method: request.method, path: request.path, query: request.query, headers: request.headers, body: request.body instanceof Buffer ? '<bytes>' : request.body, at: Date.now() })
-    if (!quiet) console.log('[standins]', request.method, url.pathname + url.search)
+    ctx.print(request.method, url.pathname + url.search)
 
     const sw = ctx.switches
     const switched = !sw.paths || sw.paths.some(p => url.pathname.includes(p))
@@ -141,6 +168,17 @@ export async function createStandins({ port = 0, quiet = false, mqttTcpPort = 0 
     await new Promise(r => { server.closeAllConnections?.(); server.close(r) })
   }
   return { server, ctx, url: ctx.base, mqtt, close }
+}
+
+/** The whole body, or null when the request is aborted before its end. */
+async function readBody(req) {
+  const chunks = []
+  try {
+    for await (const c of req) chunks.push(c)
+  } catch {
+    return null
+  }
+  return req.complete ? Buffer.concat(chunks) : null
 }
 
 function parseBody(type, raw, form) {
@@ -215,5 +253,6 @@ function control(ctx, req, res, cors) {
   if (p === '/switches' && req.method === 'POST') return send(res, cors, { body: setSwitches(ctx, req.body ?? {}) })
   if (p === '/state' && req.method === 'GET') return send(res, cors, { body: ctx.state })
   if (p === '/mqtt' && req.method === 'GET') return send(res, cors, { body: ctx.mqtt.status() })
+  if (p === '/reset' && req.method === 'POST') return ctx.reset().then(() => send(res, cors, { body: { ok: true } }))
   send(res, cors, { status: 404, body: { error: 'unknown control ' + p } })
 }

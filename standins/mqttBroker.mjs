@@ -1,8 +1,17 @@
 // The stand-in MQTT broker (aedes): plain TCP on its own port, and WebSocket
-// at "/mqtt" on the stand-ins' HTTP server for the browser build.
+// at "/mqtt" on the stand-ins' HTTP server for the browser build. A client
+// subscribes only under a topic it names: "#", a filter that starts with a
+// wildcard level ("+", "+/...") and "$SYS" are refused, so nobody learns the
+// other clients' session ids from the broker.
 import net from 'node:net'
 import { Aedes } from 'aedes'
 import { WebSocketServer, createWebSocketStream } from 'ws'
+
+/** True for a subscription filter a client may not hold. */
+export function refusedFilter(topic) {
+  const first = String(topic).split('/')[0]
+  return first === '#' || first === '+' || first.startsWith('$SYS')
+}
 
 export async function startMqttBroker(httpServer, { tcpPort = 0, print = () => {} } = {}) {
   let broker = null
@@ -12,6 +21,8 @@ export async function startMqttBroker(httpServer, { tcpPort = 0, print = () => {
 
   async function makeBroker() {
     const b = await Aedes.createBroker()
+    // a null subscription is refused in the SUBACK (0x80); the client stays connected
+    b.authorizeSubscribe = (_client, sub, done) => done(null, refusedFilter(sub.topic) ? null : sub)
     b.on('client', c => { clients.set(c.id, c); print('mqtt client', c.id) })
     b.on('clientDisconnect', c => { if (clients.get(c.id) === c) clients.delete(c.id) })
     b.on('subscribe', (subs, c) => log.push({ at: Date.now(), client: c?.id, subscribe: subs.map(s => ({ topic: s.topic, qos: s.qos })) }))

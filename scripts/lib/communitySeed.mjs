@@ -28,6 +28,14 @@ async function tokenOf(base, userId) {
   return tokens.get(key)
 }
 
+/** The body of `call(token)` as a member; a kept token the stand-ins no longer know (after a reset) is taken again once. */
+async function asMember(base, userId, call) {
+  const body = await json(await call(await tokenOf(base, userId)))
+  if (body.code !== 401) return body
+  tokens.delete(`${base} ${userId}`)
+  return json(await call(await tokenOf(base, userId)))
+}
+
 /** Runs `work(i)` for i below n, `width` at a time. */
 async function inBatches(n, width, work) {
   for (let from = 0; from < n; from += width) {
@@ -47,19 +55,19 @@ export async function publishCallouts(base, { circle, from = 0, to, width = 25, 
     const album = k % 5 === 4
       ? [{ url: `${base}/cdn/shortvideo/short-${1 + (k % 3)}.mp4`, type: 2 }]
       : Array.from({ length: k % 4 }, (_, n) => ({ url: `${base}/cdn/qel/photo/${author}-${n + 1}.svg`, type: 1 }))
-    const res = await fetch(base + C + '/up-service/callout', {
+    const body = await asMember(base, author, token => fetch(base + C + '/up-service/callout', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: await tokenOf(base, author) },
+      headers: { 'Content-Type': 'application/json', Authorization: token },
       body: JSON.stringify({ interest_id: circle, content: text(k), album }),
-    })
-    const body = await json(res)
+    }))
     if (body.code !== 200) throw new Error(`publish: ${JSON.stringify(body)}`)
   })
 }
 
 /** A chat sender: a fixture person's IM account and signature. */
 export async function chatSender(base, userId) {
-  const body = await json(await fetch(base + C + '/msg-service/im/token', { headers: { Authorization: await tokenOf(base, userId) } }))
+  const body = await asMember(base, userId, token => fetch(base + C + '/msg-service/im/token', { headers: { Authorization: token } }))
+  if (body.code !== 200) throw new Error(`IM credentials of ${userId}: ${JSON.stringify(body)}`)
   return { account: body.data.account_id, sig: body.data.user_sig }
 }
 

@@ -20,11 +20,11 @@ function taken(e, port, what, setting) {
   return e?.code === 'EADDRINUSE' || /already in use/i.test(String(e?.message)) ? new PortTakenError(port, what, setting) : e
 }
 
-/** The stand-ins on loopback. */
-export async function startStandins({ port, quiet = false, setting = 'STANDINS_PORT' }) {
+/** The stand-ins on loopback; `print` and `announce` as createStandins takes them. */
+export async function startStandins({ port, quiet = false, print = null, announce = null, setting = 'STANDINS_PORT' }) {
   await claim(port, 'stand-ins', setting)
   try {
-    return await createStandins({ port, quiet })
+    return await createStandins({ port, quiet, print, announce })
   } catch (e) {
     throw taken(e, port, 'stand-ins', setting)
   }
@@ -45,12 +45,12 @@ export async function startDevServer({ port, standinsPort, setting = 'APP_PORT' 
   return { url: `http://127.0.0.1:${port}/`, httpServer: server.httpServer, close: () => server.close() }
 }
 
-/** `vite preview` of the build in `dist/`. */
-export async function startPreview({ port, setting = 'APP_PORT' }) {
+/** `vite preview` of the build in `outDir` (default `dist/`). */
+export async function startPreview({ port, outDir = 'dist', setting = 'APP_PORT' }) {
   await claim(port, 'built app', setting)
   const { preview } = await import('vite')
   try {
-    const server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port, strictPort: true } })
+    const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } })
     return { url: `http://127.0.0.1:${port}/`, httpServer: server.httpServer, close: () => server.close() }
   } catch (e) {
     throw taken(e, port, 'built app', setting)

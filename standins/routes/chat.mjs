@@ -4,6 +4,8 @@
 // shares the app's in-memory IM between windows, with a scripted peer.
 import { createHash, createHmac, randomBytes } from 'node:crypto'
 import { mainState } from './main.mjs'
+import { own, record } from '../records.mjs'
+import { mediaType, safeKey, uploadHeaders } from '../uploads.mjs'
 
 const ACCT = '/account/kavdun-service/up-service/kavdun/oss/tokenKavDun'
 const M = '/community/kavdun-service/msg-service'
@@ -39,7 +41,7 @@ function checkToken(token) {
   return null
 }
 
-const EXT = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/svg+xml': '.svg', 'video/mp4': '.mp4', 'video/webm': '.webm', 'audio/mpeg': '.mp3' }
+const EXT = { 'image/jpeg': '.jpg', 'image/png': '.png', 'video/mp4': '.mp4', 'video/webm': '.webm', 'video/quicktime': '.mov' }
 
 export function routes(ctx) {
   const community = ctx.state.community
@@ -47,11 +49,13 @@ export function routes(ctx) {
   const second = community?.people.find(p => p.id === DEMO2.qelUserId)
   if (second && !main.users.some(u => u.id === DEMO2.id)) main.users.push({ ...DEMO2, nickname: second.nickname })
 
-  const st = (ctx.state.chat ??= { objects: {}, sigs: {}, chatLog: [], messages: [], seq: 0 })
+  const st = (ctx.state.chat ??= { objects: record(), sigs: {}, chatLog: [], messages: [], seq: 0 })
   const waiters = new Set()
+  // held polls answer empty when the memory is made again
+  ctx.onReset?.push(() => { for (const w of [...waiters]) w.end() })
   const reply = (code, msg, data = null) => ({ body: { code, msg, data } })
   const signedIn = handler => req => {
-    const userId = community?.tokens[req.headers.authorization ?? '']
+    const userId = own(community?.tokens, req.headers.authorization)
     return userId === undefined ? reply(401, '请先登录') : handler(req, userId)
   }
   const imIdOf = userId => community?.people.find(p => p.id === userId)?.imId ?? `im${userId}`
@@ -62,7 +66,7 @@ export function routes(ctx) {
     return u ? { nick: u.nickname ?? imId, face: `${ctx.base}/cdn/qel/avatar/${u.id}.svg` } : { nick: imId, face: '' }
   }
   const store = (prefix, file) => {
-    const key = `${prefix}/${createHash('sha1').update(file.bytes).digest('hex').slice(0, 20)}${EXT[file.type] ?? ''}`
+    const key = `${prefix}/${createHash('sha1').update(file.bytes).digest('hex').slice(0, 20)}${EXT[mediaType(file.type)] ?? ''}`
     st.objects[key] = { type: file.type || 'application/octet-stream', bytes: file.bytes }
     return key
   }
@@ -71,7 +75,8 @@ export function routes(ctx) {
   const imUser = req => {
     seed()
     const user = req.headers['x-im-user'] ?? ''
-    return user && st.sigs[user] && st.sigs[user] === req.headers.authorization ? user : null
+    const sig = own(st.sigs, user)
+    return sig && sig === req.headers.authorization ? user : null
   }
   const mine = (user, after = 0) => st.messages.filter(m => m.seq > after && (m.from === user || m.to === user))
   const post = m => {
@@ -122,13 +127,14 @@ export function routes(ctx) {
       const bad = checkToken(form.token)
       if (bad) return { status: 401, body: { error: bad } }
       if (!form.file?.bytes?.length) return { status: 400, body: { error: 'file is empty' } }
-      const key = typeof form.key === 'string' && form.key ? form.key : store('qel', form.file)
-      if (!st.objects[key]) st.objects[key] = { type: form.file.type, bytes: form.file.bytes }
+      const asked = typeof form.key === 'string' ? safeKey(form.key) : ''
+      const key = asked || store('qel', form.file)
+      if (!own(st.objects, key)) st.objects[key] = { type: form.file.type, bytes: form.file.bytes }
       return { body: { key, hash: createHash('sha1').update(form.file.bytes).digest('hex') } }
     } },
     { method: 'GET', path: /^\/cdn\/up\/(.+)$/, handler: req => {
-      const o = st.objects[decodeURIComponent(req.params[0])]
-      return o ? { headers: { 'Content-Type': o.type, 'Cache-Control': 'max-age=3600' }, raw: o.bytes } : { status: 404, body: { error: 'no such object' } }
+      const o = own(st.objects, decodeURIComponent(req.params[0]))
+      return o ? { headers: { ...uploadHeaders(o.type), 'Cache-Control': 'max-age=3600' }, raw: o.bytes } : { status: 404, body: { error: 'no such object' } }
     } },
 
     { method: 'GET', path: `${M}/im/token`, handler: signedIn((_req, userId) => {
@@ -153,12 +159,12 @@ export function routes(ctx) {
       const now = mine(user, after)
       if (now.length) return { body: { code: 0, messages: now } }
       return new Promise(resolve => {
-        const w = { user, wake: () => done() }
-        const timer = setTimeout(() => done(), POLL_MS)
-        function done() {
+        const w = { user, wake: () => done(mine(user, after)), end: () => done([]) }
+        const timer = setTimeout(w.wake, POLL_MS)
+        function done(messages) {
           clearTimeout(timer)
           waiters.delete(w)
-          resolve({ body: { code: 0, messages: mine(user, after) } })
+          resolve({ body: { code: 0, messages } })
         }
         waiters.add(w)
       })
@@ -169,7 +175,9 @@ export function routes(ctx) {
       const m = req.body ?? {}
       if (m.from !== user) return { status: 403, body: { code: 20003, desc: '发送者不是登录用户' } }
       if (typeof m.id !== 'string' || typeof m.to !== 'string' || !m.to) return { status: 400, body: { code: 6010, desc: '消息不完整' } }
+      // the same message sent again (a retry) answers the stored one; another sender's id is refused, not answered
       const known = st.messages.find(x => x.id === m.id)
+      if (known && known.from !== user) return { status: 409, body: { code: 6011, desc: '消息编号已被使用' } }
       return { body: { code: 0, message: known ?? post(m) } }
     } },
     { method: 'POST', path: '/im/media', handler: req => {

@@ -6,6 +6,7 @@
 import { CIRCLES } from './communityPeople.mjs'
 import { DEMO } from './community.mjs'
 import { mainState } from './main.mjs'
+import { own } from '../records.mjs'
 
 const U = '/community/kavdun-service/user-service'
 const UP = '/community/kavdun-service/up-service'
@@ -81,7 +82,7 @@ export function routes(ctx) {
 
   const reply = (code, msg, data = null) => ({ body: { code, msg, data } })
   const signedIn = handler => req => {
-    const me = com.tokens[req.headers.authorization ?? '']
+    const me = own(com.tokens, req.headers.authorization)
     return me === undefined ? reply(401, '请先登录') : handler(req, me)
   }
   const abs = url => (typeof url === 'string' && url.startsWith('/') ? base() + url : url)

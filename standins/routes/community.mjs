@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import { avatarSvg, CIRCLES, LOOKED_UP_CITY, makePeople } from './communityPeople.mjs'
 import { mainState } from './main.mjs'
+import { own } from '../records.mjs'
 
 const K = '/account/kavdun-service/user-service/kavDun'
 const U = '/community/kavdun-service/user-service'
@@ -38,13 +39,13 @@ export function routes(ctx) {
   }
   const person = id => {
     const p = st.people.find(x => x.id === id)
-    if (!p) return st.users[id] ?? null
+    if (!p) return own(st.users, String(id)) ?? null
     const { province: _p, ...out } = p
     return { ...out, avatar: `${ctx.base}/cdn/qel/avatar/${p.id}.svg` }
   }
   /** The community user the request's token belongs to. */
   const signedIn = handler => req => {
-    const userId = st.tokens[req.headers.authorization ?? '']
+    const userId = own(st.tokens, req.headers.authorization)
     return userId === undefined ? reply(401, '请先登录') : handler(req, userId)
   }
   const pageOf = (ids, query, wrap) => {
@@ -58,7 +59,7 @@ export function routes(ctx) {
   return [
     { method: 'POST', path: `${K}/login`, handler: req => {
       const userId = req.body?.userId
-      if (!Number.isInteger(userId) || !st.users[userId]) return reply(404, '社交用户不存在')
+      if (!Number.isInteger(userId) || !own(st.users, String(userId))) return reply(404, '社交用户不存在')
       return reply(200, 'success', { Authorization: issue(userId), userId })
     } },
     { method: 'POST', path: `${K}/register`, handler: req => {
@@ -112,7 +113,8 @@ export function routes(ctx) {
       if (!REPORT_REASONS.includes(b.reason)) return reply(400, '举报类型不正确')
       if (!album || album.some(a => typeof a?.url !== 'string' || a.type !== 1)) return reply(400, '截图不正确')
       if (typeof b.words !== 'string' || b.words.length > 200) return reply(400, '说明不正确')
-      ;(st.reports ??= []).push({ by: me, user_id: b.user_id, obj_id: b.obj_id, reason: b.reason, album, words: b.words })
+      // the reporter is whoever the token belongs to, whatever the body names
+      ;(st.reports ??= []).push({ by: me, obj_id: b.obj_id, reason: b.reason, album, words: b.words })
       return reply(200, 'success', null)
     }) },
 

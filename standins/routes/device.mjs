@@ -1,9 +1,12 @@
 // The main API's device and shop endpoints (/main): the bind request, the
 // device type by Bluetooth name (pictures for the simulated devices' names),
-// the partner enterprise and its goods list, the play videos. Pictures lie under
-// fixtures/cdn/{device,shop}. Binds are kept in ctx.state.device.binds;
+// the partner enterprise and its goods list, the play videos; and each good's
+// product page on the web host (/web/shop/goods/<id>.html), where "去购买"
+// leads. Pictures lie under fixtures/cdn/{device,shop}. Binds are kept in ctx.state.device.binds;
 // tests put a reply body under ctx.state.device.replies.enterprise or
 // .goods to have the next answers of that endpoint say something else.
+
+import { own } from '../records.mjs'
 
 const P = '/main/app'
 
@@ -39,6 +42,38 @@ const GOODS = {
   ],
 }
 
+const escapeHtml = text => String(text).replace(/[&<>"']/g, c => `&#${c.charCodeAt(0)};`)
+
+/** A good's product page: its picture, name, text and seller. */
+function productPage(good, seller, picture) {
+  const [name, info] = [good.goodsName, good.goodsInfo].map(escapeHtml)
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${name}</title>
+<style>
+body { margin: 0; font-family: sans-serif; color: #333; background: #fff; }
+main { max-width: 480px; margin: 0 auto; padding: 16px; }
+img { display: block; width: 100%; aspect-ratio: 1; object-fit: contain; background: #fdf2f6; border-radius: 12px; }
+h1 { font-size: 22px; margin: 16px 0 8px; }
+p { line-height: 1.6; margin: 0 0 8px; }
+.seller { color: #888; font-size: 14px; }
+</style>
+</head>
+<body>
+<main>
+<img src="${escapeHtml(picture)}" alt="${name}">
+<h1>${name}</h1>
+<p>${info}</p>
+<p class="seller">${escapeHtml(seller)}</p>
+</main>
+</body>
+</html>
+`
+}
+
 const BIND_KEYS = ['brandCode', 'boardCode', 'factoryCode', 'deviceCode', 'saleCode', 'reservedCode', 'functionCode1', 'mac', 'crc']
 
 export function routes(ctx) {
@@ -49,7 +84,7 @@ export function routes(ctx) {
   const cdn = file => `${ctx.base}/cdn/${file}`
   const sessionUser = req => {
     const main = ctx.state.main
-    const id = main?.sessions?.[req.headers.membertoken ?? '']
+    const id = own(main?.sessions, req.headers.membertoken)
     return id === undefined ? null : main.users.find(u => u.id === id) ?? null
   }
 
@@ -64,14 +99,14 @@ export function routes(ctx) {
     } },
     { method: 'GET', path: new RegExp(`^${P}/deviceType/detailByBleName/([^/]*)$`), handler: req => {
       const name = decodeURIComponent(req.params[0])
-      const file = DEVICE_TYPES[name]
+      const file = own(DEVICE_TYPES, name)
       if (!file) return refuse('A0404', '未找到设备类型')
       return ok({ bleName: name, bleImage: cdn('device/' + file) })
     } },
     { method: 'GET', path: new RegExp(`^${P}/enterprise/detail/([^/]*)$`), handler: req => {
       const fixed = replied('enterprise')
       if (fixed) return fixed
-      const e = ENTERPRISES[decodeURIComponent(req.params[0])]
+      const e = own(ENTERPRISES, decodeURIComponent(req.params[0]))
       // an unknown code has no partner card
       if (!e) return ok(null)
       return ok({
@@ -82,8 +117,14 @@ export function routes(ctx) {
     { method: 'GET', path: `${P}/goods/list`, handler: req => {
       const fixed = replied('goods')
       if (fixed) return fixed
-      const list = (GOODS[req.query.brandCode ?? ''] ?? []).map(g => ({ ...g, goodsImage: cdn('shop/' + g.goodsImage), goodsUrl: cdn('shop/' + g.goodsImage) }))
+      const list = (own(GOODS, req.query.brandCode) ?? []).map(g => ({ ...g, goodsImage: cdn('shop/' + g.goodsImage), goodsUrl: `${ctx.base}/web/shop/goods/${g.id}.html` }))
       return ok({ list, total: list.length, pageNum: Number(req.query.pageNum ?? 1), pageSize: Number(req.query.pageSize ?? 20) })
+    } },
+    { method: 'GET', path: /^\/web\/shop\/goods\/(\d+)\.html$/, handler: req => {
+      const good = Object.values(GOODS).flat().find(g => g.id === Number(req.params[0]))
+      if (!good) return undefined
+      const seller = Object.values(ENTERPRISES).find(e => e.id === good.merchantId)?.title ?? ''
+      return { headers: { 'Content-Type': 'text/html; charset=utf-8' }, raw: productPage(good, seller, cdn('shop/' + good.goodsImage)) }
     } },
     // the video rhythm play's list; the last item's video is missing on purpose
     { method: 'GET', path: `${P}/playVideos/list`, handler: req => {

@@ -1,8 +1,10 @@
 // The main API (/main): phone sign-in, SMS codes, registration, reset,
 // sign-in check, sign-out, member info and edits, account closing and the
-// avatar upload and the feedback. Users live in memory; an SMS code is printed on this
-// console and kept in ctx.state.main.smsCodes for tests.
+// avatar upload and the feedback. Users live in memory; an SMS code is announced as
+// a line of its own and kept in ctx.state.main.smsCodes for tests.
 import { randomBytes, randomInt } from 'node:crypto'
+import { own } from '../records.mjs'
+import { safeKey, uploadHeaders } from '../uploads.mjs'
 
 const P = '/main/app'
 const PHONE = /^1[3-9]\d{9}$/
@@ -26,8 +28,8 @@ export function routes(ctx) {
   const sessionUser = req => {
     const token = req.headers.membertoken
     if (!token) return null
-    const id = st.sessions[token]
-    return st.users.find(u => u.id === id) ?? null
+    const id = own(st.sessions, token)
+    return id === undefined ? null : st.users.find(u => u.id === id) ?? null
   }
   const byPhone = phone => st.users.find(u => u.phone === phone)
   const str = v => (typeof v === 'string' ? v : '')
@@ -41,14 +43,14 @@ export function routes(ctx) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const verify = randomBytes(8).toString('hex')
       st.smsCodes[phone] = { code, verify, purpose }
-      ctx.print(`短信验证码 ${phone} (${purpose}): ${code}`)
+      ctx.announce(`短信验证码 ${phone} (${purpose}): ${code}`)
       return ok({ verify })
     }
   }
 
   function checkCode(body, purpose) {
     const phone = str(body?.phone)
-    const sent = st.smsCodes[phone]
+    const sent = own(st.smsCodes, phone)
     if (!PHONE.test(phone)) return refuse('A0151', '手机号格式不正确')
     if (!sent || sent.purpose !== purpose || sent.verify !== body?.verity || sent.code !== body?.smsCode) return refuse('A0130', '验证码错误')
     if (!str(body?.password)) return refuse('A0120', '密码不能为空')
@@ -124,13 +126,13 @@ export function routes(ctx) {
     { method: 'POST', path: `${P}/upload/avatar`, handler: signedIn(req => {
       const file = req.form.file
       if (!file || typeof file !== 'object' || !file.filename || !file.bytes.length) return refuse('A0400', '未收到文件')
-      const name = file.filename.replace(/[^A-Za-z0-9._-]/g, '_')
-      uploads.set(name, { type: file.type ?? 'application/octet-stream', bytes: file.bytes })
+      const name = safeKey(file.filename.replaceAll('/', '_')) || 'avatar'
+      uploads.set(name, { type: file.type, bytes: file.bytes })
       return ok({ url: `${ctx.base}/cdn/uploads/${encodeURIComponent(name)}` })
     }) },
     { method: 'GET', path: /^\/cdn\/uploads\/([^/]+)$/, handler: req => {
       const o = uploads.get(decodeURIComponent(req.params[0]))
-      return o ? { headers: { 'Content-Type': o.type }, raw: o.bytes } : undefined
+      return o ? { headers: uploadHeaders(o.type), raw: o.bytes } : undefined
     } },
   ]
 }

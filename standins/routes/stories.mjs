@@ -5,6 +5,8 @@
 // shared switches give a failure code, HTTP 500 or a delay. Questions are
 // kept in ctx.state.stories.chats.
 
+import { own } from '../records.mjs'
+
 const P = '/main/app'
 
 const STORIES = [
@@ -19,7 +21,7 @@ export function routes(ctx) {
   const ok = (data, extra = {}) => ({ body: { code: '00000', message: 'success', data, ...extra } })
   const signedIn = req => {
     const main = ctx.state.main
-    return main?.sessions?.[req.headers.membertoken ?? ''] !== undefined
+    return own(main?.sessions, req.headers.membertoken) !== undefined
   }
 
   return [
