@@ -84,9 +84,9 @@ test('the finger-draw play: a drag drives the device, the badge follows, the end
   await connectDuo(page)
   await page.getByText('更多玩法').click()
   await page.getByTestId('plays-tile').filter({ hasText: '凤舞纷飞' }).click()
-  const canvas = page.getByTestId('spa-canvas')
-  await expect(canvas).toBeVisible()
-  const box = (await canvas.boundingBox())!
+  const surface = page.getByTestId('spa-touch')
+  await expect(surface).toBeVisible()
+  const box = (await surface.boundingBox())!
   await page.mouse.move(box.x + 20, box.y + 20)
   const t0 = Date.now()
   await page.mouse.down()
@@ -96,6 +96,8 @@ test('the finger-draw play: a drag drives the device, the badge follows, the end
     await page.evaluate(() => new Promise(r => requestAnimationFrame(r)))
   }
   await page.screenshot({ path: '/tmp/plays-shots/spaweb.png' })
+  // the particles along the drag were painted
+  expect(await litPixels(page, 'spa-touch')).toBeGreaterThan(50)
   const during = await strengthsOf(page)
   expect(during.length).toBeGreaterThanOrEqual(2)
   // the start, then at most one every 200 ms of dragging
@@ -104,13 +106,26 @@ test('the finger-draw play: a drag drives the device, the badge follows, the end
   await page.mouse.up()
   await expect.poll(async () => (await strengthsOf(page)).at(-1)).toBe(0)
   await expect(page.getByTestId('spa-badge')).toHaveText('力度：0')
-  // something besides black was painted
-  const lit = await canvas.evaluate((c: HTMLCanvasElement) => {
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
-    let n = 0
-    for (let i = 0; i < d.length; i += 4) if (d[i] + d[i + 1] + d[i + 2] > 60) n++
-    return n
-  })
-  expect(lit).toBeGreaterThan(50)
+  // and the stars under them
+  expect(await litPixels(page, 'spa-stars')).toBeGreaterThan(50)
   expect(consoleCapture.errors).toEqual([])
 })
+
+/** Pixels brighter than near-black on the shown canvases of a layer. */
+function litPixels(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((host: HTMLElement) => {
+    let n = 0
+    for (const c of Array.from(host.querySelectorAll('canvas'))) {
+      if (getComputedStyle(c).visibility === 'hidden' || c.width === 0 || c.height === 0) continue
+      // a canvas drawn off screen is read through a copy
+      const copy = document.createElement('canvas')
+      copy.width = c.width
+      copy.height = c.height
+      const ctx = copy.getContext('2d')!
+      ctx.drawImage(c, 0, 0)
+      const d = ctx.getImageData(0, 0, c.width, c.height).data
+      for (let i = 0; i < d.length; i += 4) if (d[i] + d[i + 1] + d[i + 2] > 60) n++
+    }
+    return n
+  })
+}

@@ -11,7 +11,7 @@ beforeEach(() => {
   surface = mount(ParticleFollowSurface, { attachTo: document.body })
 })
 
-const canvas = () => surface.get('[data-testid="spa-canvas"]')
+const canvas = () => surface.get('[data-testid="spa-touch"]')
 const at = (x: number, y: number, pointerId = 1) => ({ pointerId, clientX: x, clientY: y })
 
 describe('finger-draw surface', () => {

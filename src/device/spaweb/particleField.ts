@@ -1,6 +1,5 @@
 // The finger-draw play's star field and particles: plain arrays mutated in
-// place (no reactivity), painted on a 2D canvas. Stars use pre-blurred
-// sprites: a blur filter set per star costs hundreds of ms per frame.
+// place (no reactivity); starSprites.ts and particleTiles.ts paint them.
 
 export type Rng = () => number
 
@@ -29,11 +28,6 @@ export interface Particle {
 
 export const MAX_PARTICLES = 400
 const LIFE_MS = 1000
-const STAR_BLUR = 1.5
-/** Star sprites are drawn at this radius and scaled down to the star's size. */
-const SPRITE_RADIUS = 2
-/** Opacity steps a star's sprite colour is kept at. */
-const OPACITY_STEPS = 6
 
 /** Strength from a touch point: right and down is stronger; 0..255. */
 export function mapCoordPair(x: number, y: number, width: number, height: number): number {
@@ -54,8 +48,6 @@ export class ParticleField {
   readonly stars: Star[] = []
   readonly particles: Particle[] = []
   private seq = 0
-  /** per star, one sprite per opacity step, made on first use */
-  private sprites: (HTMLCanvasElement | null)[][] = []
 
   constructor(private rng: Rng = Math.random) {}
 
@@ -63,11 +55,9 @@ export class ParticleField {
     const r = this.rng
     const n = 80 + Math.floor(r() * 40)
     this.stars.length = 0
-    this.sprites = []
     for (let i = 0; i < n; i++) {
       const u = [r(), r(), r(), r(), r(), r()]
       this.stars.push({ x: u[0] * width, y: u[1] * height, size: 0.6 + 1.6 * u[2], phase: 2 * Math.PI * u[3], twinkleSpeed: 0.2 + 0.4 * u[4], opacity: 0.5 + 0.5 * u[5] })
-      this.sprites.push(new Array(OPACITY_STEPS + 1).fill(null))
     }
   }
 
@@ -113,50 +103,4 @@ export class ParticleField {
       p.radius = 10 * (1 - t) + 0.1
     }
   }
-
-  /** Paints stars in body coordinates and particles shifted down by the touch layer's top. */
-  paint(ctx: CanvasRenderingContext2D, width: number, height: number, dpr: number, touchTop = 0): void {
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
-    ctx.globalAlpha = 1
-    ctx.fillStyle = '#000'
-    ctx.fillRect(0, 0, width, height)
-    const half = SPRITE_RADIUS + 3 * STAR_BLUR
-    for (let i = 0; i < this.stars.length; i++) {
-      const star = this.stars[i]
-      const step = Math.round(star.opacity * OPACITY_STEPS)
-      const sprite = this.sprites[i][step] ?? (this.sprites[i][step] = makeStarSprite(star.phase, step / OPACITY_STEPS, dpr))
-      if (!sprite) continue
-      const k = star.size / SPRITE_RADIUS
-      ctx.globalAlpha = Math.floor(star.opacity * 255) / 255
-      ctx.drawImage(sprite, star.x - half * k, star.y - half * k, 2 * half * k, 2 * half * k)
-    }
-    for (const p of this.particles) {
-      ctx.globalAlpha = Math.floor(p.opacity * 255) / 255
-      ctx.fillStyle = p.color
-      ctx.beginPath()
-      ctx.arc(p.x, p.y + touchTop, p.radius, 0, 2 * Math.PI)
-      ctx.fill()
-    }
-    ctx.globalAlpha = 1
-  }
-}
-
-/** A star's circle in its colour, blurred once, at device resolution. */
-function makeStarSprite(phase: number, opacity: number, dpr: number): HTMLCanvasElement | null {
-  if (typeof document === 'undefined') return null
-  const half = SPRITE_RADIUS + 3 * STAR_BLUR
-  const px = Math.ceil(2 * half * dpr)
-  const canvas = document.createElement('canvas')
-  canvas.width = px
-  canvas.height = px
-  const ctx = canvas.getContext('2d')
-  if (!ctx) return null
-  const [r, g, b] = starColor({ phase, opacity })
-  // the blur acts in device pixels, so sigma is scaled with the pixel ratio
-  ctx.filter = `blur(${STAR_BLUR * dpr}px)`
-  ctx.fillStyle = `rgb(${r},${g},${b})`
-  ctx.beginPath()
-  ctx.arc(px / 2, px / 2, SPRITE_RADIUS * dpr, 0, 2 * Math.PI)
-  ctx.fill()
-  return canvas
 }
