@@ -19,6 +19,7 @@ import { chromium } from '@playwright/test'
 import { createStandins } from '../standins/core.mjs'
 import { standinHosts } from './lib/ports.mjs'
 import { PHONE_CONTEXT, cleanup, onCleanup, run, serveBuild } from './lib/bench.mjs'
+import { printFigures } from './lib/figures.mjs'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const WARM_UP_MS = 1500
@@ -127,6 +128,7 @@ function drag(cdp, box) {
 }
 
 let failed = false
+const figures = []
 try {
   const standins = await createStandins({ port: 0, quiet: true })
   onCleanup(() => standins.close())
@@ -186,11 +188,13 @@ try {
     const slow = inFrames(p95) > inFrames(goal)
     const light = particles < LEAST_PARTICLES
     if (slow || light) failed = true
+    figures.push({ name: `particles ${rate}x frame interval p95`, figure: `${p95.toFixed(1)} ms, ${particles} particles`, goal: `<= ${goal} ms (${inFrames(goal)} frame${inFrames(goal) > 1 ? 's' : ''}), >= ${LEAST_PARTICLES} particles`, pass: !slow && !light })
     const byFrames = [1, 2, 3].map(n => `${n === 3 ? '3+' : n}: ${gaps.filter(g => (n === 3 ? inFrames(g) >= 3 : inFrames(g) === n)).length}`).join(', ')
     console.log(`  ${rate}x CPU: ${gaps.length} frames (intervals of 1, 2, 3+ frames: ${byFrames}); live particles p50 ${particles} (${Math.min(...rec.particles)}-${Math.max(...rec.particles)})`)
     console.log(`    frame interval p50 ${quantile(gaps, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${Math.max(...gaps).toFixed(1)} ms (goal p95 <= ${goal} ms, ${inFrames(goal)} frame${inFrames(goal) > 1 ? 's' : ''}); main thread busy ${(busy / gaps.length).toFixed(1)} ms per frame: ${slow ? 'MISSED' : light ? `NOT THE WORST CASE (fewer than ${LEAST_PARTICLES} particles)` : 'ok'}`)
     await sleep(1200)
   }
+  printFigures(figures)
 } catch (e) {
   console.error(e)
   failed = true
