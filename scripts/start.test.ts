@@ -1,7 +1,8 @@
 // @vitest-environment node
 // `npm start` as a newcomer meets it: its console and the request log file.
 import { spawn } from 'node:child_process'
-import { readFileSync, rmSync } from 'node:fs'
+import { readFileSync, rmdirSync, rmSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { freePort } from './lib/ports.mjs'
 
@@ -30,7 +31,11 @@ describe('npm start', () => {
     } finally {
       process.kill(-child.pid!, 'SIGTERM')
       await new Promise(r => child.once('exit', r))
-      if (logPath) rmSync(logPath, { force: true })
+      if (logPath) {
+        rmSync(logPath, { force: true })
+        // the folder goes too when this run made it and nothing else is in it
+        try { rmdirSync(dirname(logPath)) } catch { /* kept: not empty */ }
+      }
     }
   }, 90_000)
 })
