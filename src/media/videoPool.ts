@@ -87,10 +87,6 @@ export function pin(player: VideoPlayer | null): void {
   pinned = player
 }
 
-function protectedPlayer(): VideoPlayer | null {
-  return pinned
-}
-
 function release(player: VideoPlayer, awaitPause = false): Promise<void> {
   const paused = player.pause().catch(() => {})
   const go = () => player.dispose().catch(() => {})
@@ -117,7 +113,7 @@ async function create(url: string): Promise<VideoPlayer | null> {
     if (!videoControllersCache.has(url)) limitCache()
     const old = videoControllersCache.get(url)
     videoControllersCache.set(url, player)
-    if (old && old !== player && old !== protectedPlayer()) void release(old)
+    if (old && old !== player && old !== pinned) void release(old)
     return player
   } catch (e) {
     console.log('视频初始化失败: ' + errText(e))
@@ -148,7 +144,7 @@ export async function defaultCacheVideosManager(url: string): Promise<VideoPlaye
 /** Makes room for one more: the oldest entry that is not on screen goes. */
 export function limitCache(): void {
   if (videoControllersCache.size < POOL_LIMIT) return
-  const keep = protectedPlayer()
+  const keep = pinned
   for (const [url, player] of videoControllersCache) {
     if (player === keep) continue
     videoControllersCache.delete(url)
@@ -159,7 +155,7 @@ export function limitCache(): void {
 
 /** Empties the pool but for the player on screen, then warms the story's videos and cover. */
 export async function preAiPlotCacheVideos(story: WarmableStory): Promise<void> {
-  const keep = protectedPlayer()
+  const keep = pinned
   for (const [url, player] of [...videoControllersCache]) {
     if (player === keep) continue
     videoControllersCache.delete(url)
@@ -172,7 +168,7 @@ export async function preAiPlotCacheVideos(story: WarmableStory): Promise<void> 
 
 /** For a screen that is done with its videos: every player but the one the story shows is released. */
 export function emptyVideoPool(): void {
-  const keep = protectedPlayer()
+  const keep = pinned
   for (const [url, player] of [...videoControllersCache]) {
     if (player === keep) continue
     videoControllersCache.delete(url)

@@ -19,7 +19,8 @@ import { CustomSnackbar } from '@/ui/customSnackbar'
 import { USER_RECORD_KEY } from '@/signin/LoginController'
 import { COMMUNITY_SIGN_IN_FAILED, BridgeOmbrixSocial } from './BridgeOmbrixSocial'
 import { QelControllerManager } from './QelControllerManager'
-import { connectCommunityToSignIn } from './communitySignIn'
+import { onSignedIn, onSignedOut } from './communitySignIn'
+import { signInHooks } from '@/signin/signInHooks'
 
 const FIVE = [QelTabbarController, QelVicinityController, QelInterestsController, QelChatConversationsController, QelMyHomeController]
 
@@ -27,7 +28,9 @@ const kit = useHttpKit()
 let stack: string[]
 beforeEach(async () => {
   await RequestRepository.share.apiClient.initCache()
-  connectCommunityToSignIn()
+  // what the app's wiring ties to the sign-in
+  signInHooks.signedIn.add(onSignedIn)
+  signInHooks.signedOut.add(onSignedOut)
   vi.spyOn(console, 'log').mockImplementation(() => {})
   stack = attachNavStub().stack
   const st = kit.standins.ctx.state

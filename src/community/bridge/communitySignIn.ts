@@ -1,4 +1,3 @@
-import { signInHooks } from '@/signin/signInHooks'
 import { BridgeOmbrixSocial } from './BridgeOmbrixSocial'
 import { QelControllerManager } from './QelControllerManager'
 
@@ -12,8 +11,3 @@ export function onSignedOut(): void {
   QelControllerManager.deleteQelAllControllers()
 }
 
-/** Ties the community to the app's sign-in and sign-out; run once at start-up. */
-export function connectCommunityToSignIn(): void {
-  signInHooks.signedIn.add(onSignedIn)
-  signInHooks.signedOut.add(onSignedOut)
-}
