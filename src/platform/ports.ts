@@ -61,6 +61,8 @@ export interface HapticsPort {
 export interface DownloadCache {
   readonly name: string
   getSingleFile(url: string): Promise<string>
+  /** The src of an address served lately and still fresh, at once; null when a look-up is needed. */
+  servedFile?(url: string): string | null
   getFileFromCache(url: string): Promise<string | null>
   emptyCache(): Promise<void>
 }

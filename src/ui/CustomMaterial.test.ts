@@ -25,7 +25,8 @@ describe('CustomMaterial tap timing', () => {
     expect(onTap).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(200)
     expect(onTap).toHaveBeenCalledOnce()
-    expect(w.element.getAttribute('style')).toContain('scale(1)')
+    // back at full size, where the control carries no transform at all
+    expect((w.element as HTMLElement).style.transform).toBe('')
   })
 
   it('two taps closer than the press animation give one call', async () => {

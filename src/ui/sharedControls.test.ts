@@ -6,8 +6,8 @@ import { SizeExtension } from './sizeExtension'
 import CustomCachedImg from './CustomCachedImg.vue'
 import FunMeunWidget from './FunMeunWidget.vue'
 
-function withImageCache(getSingleFile: (url: string) => Promise<string>) {
-  const cache = { name: 'myImageCache', getSingleFile: vi.fn(getSingleFile), getFileFromCache: vi.fn(async () => null), emptyCache: vi.fn(async () => {}) } satisfies DownloadCache
+function withImageCache(getSingleFile: (url: string) => Promise<string>, servedFile: (url: string) => string | null = () => null) {
+  const cache = { name: 'myImageCache', getSingleFile: vi.fn(getSingleFile), servedFile, getFileFromCache: vi.fn(async () => null), emptyCache: vi.fn(async () => {}) } satisfies DownloadCache
   installTestPlatform({ downloadCaches: { cache: () => cache, defaultCache: () => cache } })
   return cache.getSingleFile
 }
@@ -42,6 +42,13 @@ describe('CustomCachedImg', () => {
     await w.setProps({ url: '' })
     expect(get).toHaveBeenCalledTimes(1)
     expect(w.find('img[data-placeholder]').exists()).toBe(true)
+  })
+
+  it('draws a picture served lately in its first render, without asking', () => {
+    const get = withImageCache(async () => 'blob:asked', url => (url === 'seen' ? 'blob:seen' : null))
+    const w = mount(CustomCachedImg, { props: { url: 'seen', width: 1, height: 1 } })
+    expect(w.find('img').attributes('src')).toBe('blob:seen')
+    expect(get).not.toHaveBeenCalled()
   })
 
   it('ignores the answer for an address it no longer shows', async () => {

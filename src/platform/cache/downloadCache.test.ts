@@ -103,12 +103,13 @@ describe('download cache over SQLite', () => {
   it('answers an address served while fresh from memory; its later uses still count for the least recently used', async () => {
     const { cache, db, advance } = await setup(2)
     const asked = vi.spyOn(db, 'all')
+    expect(cache.servedFile('a')).toBeNull()
     const src = await cache.getSingleFile('a')
     advance(10)
     await cache.getSingleFile('b')
     advance(10)
     asked.mockClear()
-    for (let i = 0; i < 50; i++) expect(await cache.getSingleFile('a')).toBe(src)
+    for (let i = 0; i < 50; i++) expect(i % 2 ? cache.servedFile('a') : await cache.getSingleFile('a')).toBe(src)
     expect(asked).not.toHaveBeenCalled()
     // 'a' was used after 'b': a third address drops 'b'
     advance(10)

@@ -75,16 +75,20 @@ export class SqlDownloadCache implements DownloadCache {
   /** The cached file, downloaded first when missing or stale; two calls
    * for one address share one download. */
   getSingleFile(url: string): Promise<string> {
-    const known = this.served.get(url)
-    if (known && known.validTill > this.now()) {
-      this.touch(url)
-      return Promise.resolve(known.src)
-    }
+    const known = this.servedFile(url)
+    if (known !== null) return Promise.resolve(known)
     const running = this.pending.get(url)
     if (running) return running
     const job = this.load(url).finally(() => this.pending.delete(url))
     this.pending.set(url, job)
     return job
+  }
+
+  servedFile(url: string): string | null {
+    const known = this.served.get(url)
+    if (!known || known.validTill <= this.now()) return null
+    this.touch(url)
+    return known.src
   }
 
   private touch(url: string): void {
