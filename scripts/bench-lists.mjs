@@ -123,8 +123,8 @@ try {
     requestAnimationFrame(tick)
   }), { selector, frames, speed, up })
   const scrollAt = async (selector, rate, opts) => {
-    // the pointer rests off the list, as a finger lifted off the screen (a resting pointer is hit-tested at every scrolled frame)
-    await page.mouse.move(0, 0)
+    // a phone has no mouse: the harness's pointer leaves the page, where a resting one would be hit-tested at every scrolled frame
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: -20, y: -20 })
     if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     try {
       return await scrollFrames(selector, opts)
