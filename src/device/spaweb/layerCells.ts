@@ -4,8 +4,7 @@
 // - a standing cell (redrawn now and then) hands its canvas to an off-screen
 //   canvas, which goes to the screen only after it was drawn on, in its own
 //   time (a frame waits while the compositor still holds two of its frames);
-// - a moving cell (redrawn on most frames) draws on its canvas, so it changes
-//   with the page's frame, and is hidden while it shows nothing.
+// - a moving cell (redrawn on most frames) is hidden while it shows nothing.
 
 /** A box in device pixels. */
 export interface DeviceBox {
@@ -24,8 +23,17 @@ export interface Cell {
   show(visible: boolean): void
 }
 
-/** A canvas for `box` appended to `host`; null where the document has no 2D canvas. */
-export function mountCell(host: HTMLElement, box: DeviceBox, dpr: number, kind: 'standing' | 'moving'): Cell | null {
+/** A standing cell for `box` appended to `host`; null where the document has no 2D canvas. */
+export function mountCell(host: HTMLElement, box: DeviceBox, dpr: number): Cell | null {
+  const el = mountCanvas(host, box, dpr, true)
+  const offscreen = typeof el.transferControlToOffscreen === 'function' && box.w > 0 && box.h > 0
+  const ctx = offscreen ? el.transferControlToOffscreen().getContext('2d') : el.getContext('2d')
+  if (!ctx) return null
+  return { ctx, show: visible => showCanvas(el, visible) }
+}
+
+/** A canvas of `box`'s device pixels at its place in `host`, shown or hidden. */
+export function mountCanvas(host: HTMLElement, box: DeviceBox, dpr: number, visible: boolean): HTMLCanvasElement {
   const el = document.createElement('canvas')
   el.width = box.w
   el.height = box.h
@@ -37,18 +45,15 @@ export function mountCell(host: HTMLElement, box: DeviceBox, dpr: number, kind: 
     height: `${box.h / dpr}px`,
     display: 'block',
     pointerEvents: 'none',
-    visibility: kind === 'moving' ? 'hidden' : 'visible',
+    visibility: visible ? 'visible' : 'hidden',
   })
   host.appendChild(el)
-  const offscreen = kind === 'standing' && typeof el.transferControlToOffscreen === 'function' && box.w > 0 && box.h > 0
-  const ctx = offscreen ? el.transferControlToOffscreen().getContext('2d') : el.getContext('2d')
-  if (!ctx) return null
-  return {
-    ctx,
-    show: visible => {
-      el.style.visibility = visible ? 'visible' : 'hidden'
-    },
-  }
+  return el
+}
+
+/** A hidden canvas costs nothing per frame; a shown one keeps what was drawn. */
+export function showCanvas(el: HTMLCanvasElement, visible: boolean): void {
+  el.style.visibility = visible ? 'visible' : 'hidden'
 }
 
 /** Removes the canvases an earlier layout put into `host`. */

@@ -17,8 +17,8 @@ export interface Particle {
   y: number
   vx: number
   vy: number
-  /** "rgb(r,g,b)" */
-  color: string
+  /** 0xRRGGBB */
+  rgb: number
   radius: number
   opacity: number
   birthTime: number
@@ -66,12 +66,14 @@ export class ParticleField {
     for (let i = 0; i < 6; i++) {
       const angle = (i * Math.PI) / 3 + (r() - 0.5) * (Math.PI / 6)
       const speed = (3.5 + 1.5 * r()) * (0.95 + 0.1 * r())
-      const rgb = [Math.floor(r() * 256), Math.floor(r() * 256), Math.floor(r() * 256)]
+      const red = Math.floor(r() * 256)
+      const green = Math.floor(r() * 256)
+      const blue = Math.floor(r() * 256)
       this.particles.push({
         x, y,
         vx: (Math.cos(angle) * speed) / 60,
         vy: (Math.sin(angle) * speed) / 60,
-        color: `rgb(${rgb[0]},${rgb[1]},${rgb[2]})`,
+        rgb: (red << 16) | (green << 8) | blue,
         radius: 10,
         opacity: 1,
         birthTime: now,

@@ -1,91 +1,99 @@
 // The particles on a transparent layer of tiles above the stars. Each frame
-// a tile that holds a particle is cleared and drawn anew; a tile that holds
-// none is hidden, and costs nothing. Nothing is allocated per frame.
-import { MAX_PARTICLES, type Particle } from './particleField'
-import { cellAt, cellBox, cellsTouched, layerGrid, mountCell, unmountCells, type Cell, type DeviceBox, type LayerGrid } from './layerCells'
+// the page packs the live particles and shows the tiles that hold one (a
+// hidden tile costs nothing); the discs are drawn by the painter worker on
+// the tiles' off-screen canvases, so their raster leaves the page's thread.
+// Where there is no such worker the page draws them itself. A frame goes to
+// the worker only once it has handed the last one back: a worker that falls
+// behind drops frames instead of queueing them.
+import { cellBox, layerGrid, mountCanvas, showCanvas, unmountCells, type DeviceBox, type LayerGrid } from './layerCells'
+import type { Particle } from './particleField'
+import { frameBuffer, packFrame, tileMembers, TilePainter } from './particlePaint'
+import type { PainterMessage } from './particlePainter.worker'
 
 const COLS = 2
 const ROWS = 4
 
+/** A worker running particlePainter.worker.ts, or null where the page must draw. */
+export type PainterWorker = Pick<Worker, 'postMessage' | 'terminate' | 'addEventListener'>
+
+export function startPainterWorker(): PainterWorker | null {
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function' || typeof HTMLCanvasElement.prototype.transferControlToOffscreen !== 'function') return null
+  try {
+    return new Worker(new URL('./particlePainter.worker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    return null
+  }
+}
+
 export class ParticleTiles {
   private grid: LayerGrid = layerGrid(0, 0, 1, COLS, ROWS)
-  private cells: (Cell | null)[] = []
-  private boxes: DeviceBox[] = []
-  /** per tile, the indices of the particles it paints, in list order */
-  private members = new Int32Array(0)
+  private canvases: HTMLCanvasElement[] = []
   private counts = new Int32Array(0)
   private shown = new Uint8Array(0)
   private span = new Int32Array(4)
+  /** the frame buffer while it is on this side; null while the worker paints it */
+  private frame: Float64Array | null = frameBuffer()
+  private painter: TilePainter | null = null
+  private size: [number, number, number] = [0, 0, 1]
 
-  constructor(private host: HTMLElement) {}
+  constructor(private host: HTMLElement, private worker: PainterWorker | null = startPainterWorker()) {
+    this.worker?.addEventListener('message', (e: MessageEvent<Float64Array>) => {
+      this.frame = e.data
+    })
+    // a worker that cannot start leaves the drawing to the page
+    this.worker?.addEventListener('error', () => {
+      this.worker?.terminate()
+      this.worker = null
+      this.frame = frameBuffer()
+      this.layout(...this.size)
+    })
+  }
 
   /** The layer's size in CSS pixels; its canvases are made anew. */
   layout(width: number, height: number, dpr: number): void {
+    this.size = [width, height, dpr]
     unmountCells(this.host)
     this.grid = layerGrid(width, height, dpr, COLS, ROWS)
     const n = COLS * ROWS
-    this.boxes = Array.from({ length: n }, (_, t) => cellBox(this.grid, t))
-    this.cells = this.boxes.map(box => mountCell(this.host, box, dpr, 'moving'))
-    this.members = new Int32Array(n * MAX_PARTICLES)
+    const boxes: DeviceBox[] = Array.from({ length: n }, (_, t) => cellBox(this.grid, t))
+    this.canvases = boxes.map(box => mountCanvas(this.host, box, dpr, false))
     this.counts = new Int32Array(n)
     this.shown = new Uint8Array(n)
+    if (this.worker) {
+      const canvases = this.canvases.map(c => c.transferControlToOffscreen())
+      const message: PainterMessage = { layout: { grid: this.grid, boxes, canvases } }
+      this.worker.postMessage(message, canvases)
+    } else {
+      this.painter ??= new TilePainter()
+      this.painter.layout(this.grid, boxes, this.canvases.map(c => c.getContext('2d')))
+    }
   }
 
   /** Particles in the touch layer's coordinates, drawn `touchTop` lower. */
   paint(particles: readonly Particle[], touchTop = 0): void {
-    assignTiles(this.grid, particles, touchTop, this.members, this.counts, this.span)
-    const dpr = this.grid.dpr
-    for (let t = 0; t < this.cells.length; t++) {
-      const cell = this.cells[t]
-      const n = this.counts[t]
-      if (!cell || (n === 0 && !this.shown[t])) continue
-      if (n === 0) {
-        cell.show(false)
-        this.shown[t] = 0
-        continue
-      }
-      if (!this.shown[t]) {
-        cell.show(true)
-        this.shown[t] = 1
-      }
-      const box = this.boxes[t]
-      const ctx = cell.ctx
-      ctx.setTransform(1, 0, 0, 1, 0, 0)
-      ctx.globalAlpha = 1
-      ctx.clearRect(0, 0, box.w, box.h)
-      ctx.setTransform(dpr, 0, 0, dpr, -box.x, -box.y)
-      const base = t * MAX_PARTICLES
-      for (let i = 0; i < n; i++) {
-        const p = particles[this.members[base + i]]
-        ctx.globalAlpha = Math.floor(p.opacity * 255) / 255
-        ctx.fillStyle = p.color
-        ctx.beginPath()
-        ctx.arc(p.x, p.y + touchTop, p.radius, 0, 2 * Math.PI)
-        ctx.fill()
-      }
+    const frame = this.frame
+    if (!frame) return
+    const n = packFrame(particles, touchTop, frame)
+    tileMembers(this.grid, frame, n, null, this.counts, this.span)
+    for (let t = 0; t < this.canvases.length; t++) {
+      const on = this.counts[t] > 0 ? 1 : 0
+      if (on === this.shown[t]) continue
+      showCanvas(this.canvases[t], on === 1)
+      this.shown[t] = on
+    }
+    if (this.worker) {
+      this.frame = null
+      const message: PainterMessage = { frame, n }
+      this.worker.postMessage(message, [frame.buffer])
+    } else {
+      this.painter?.paint(frame, n)
     }
   }
-}
 
-/**
- * Sorts the visible particles into the tiles their circle touches, keeping
- * list order within a tile; `members` holds MAX_PARTICLES slots per tile.
- */
-export function assignTiles(g: LayerGrid, particles: readonly Particle[], touchTop: number, members: Int32Array, counts: Int32Array, span: Int32Array): void {
-  counts.fill(0)
-  for (let i = 0; i < particles.length; i++) {
-    const p = particles[i]
-    // a faded-out particle paints nothing
-    if (Math.floor(p.opacity * 255) <= 0) continue
-    // anti-aliasing reaches a device pixel past the radius
-    const r = p.radius + 1 / g.dpr
-    const y = p.y + touchTop
-    if (!cellsTouched(g, p.x - r, y - r, p.x + r, y + r, span)) continue
-    for (let row = span[1]; row <= span[3]; row++) {
-      for (let col = span[0]; col <= span[2]; col++) {
-        const t = cellAt(g, col, row)
-        if (counts[t] < MAX_PARTICLES) members[t * MAX_PARTICLES + counts[t]++] = i
-      }
-    }
+  /** Ends the worker; the layer draws no more. */
+  dispose(): void {
+    this.worker?.terminate()
+    this.worker = null
+    this.frame = null
   }
 }

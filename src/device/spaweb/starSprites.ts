@@ -42,7 +42,7 @@ export class StarSprites {
     const cells = starCells(stars, width, height, dpr)
     this.boxes = cells.boxes
     this.members = cells.members
-    this.cells = this.boxes.map((box, c) => (this.members[c].length ? mountCell(this.host, box, dpr, 'standing') : null))
+    this.cells = this.boxes.map((box, c) => (this.members[c].length ? mountCell(this.host, box, dpr) : null))
     this.sprite = Math.ceil(2 * HALF * dpr)
     this.sheet = stars.length ? makeSheet(stars, this.sprite, dpr) : null
     this.stale = true

@@ -1,0 +1,21 @@
+// The particle layer's painter off the page's thread: it takes the tiles'
+// off-screen canvases once per layout, then draws each packed frame it is
+// sent and hands the buffer back for the next one.
+import type { DeviceBox, LayerGrid } from './layerCells'
+import { TilePainter } from './particlePaint'
+
+export type PainterMessage =
+  | { layout: { grid: LayerGrid; boxes: DeviceBox[]; canvases: OffscreenCanvas[] } }
+  | { frame: Float64Array; n: number }
+
+const painter = new TilePainter()
+
+self.onmessage = (e: MessageEvent<PainterMessage>) => {
+  const m = e.data
+  if ('layout' in m) {
+    painter.layout(m.layout.grid, m.layout.boxes, m.layout.canvases.map(c => c.getContext('2d')))
+    return
+  }
+  painter.paint(m.frame, m.n)
+  self.postMessage(m.frame, { transfer: [m.frame.buffer] })
+}
