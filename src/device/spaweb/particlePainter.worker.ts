@@ -1,11 +1,11 @@
-// The particle layer's painter off the page's thread: it takes the tiles'
-// off-screen canvases once per layout, then draws each packed frame it is
-// sent and hands the buffer back for the next one.
+// A particle layer's painter off the page's thread: it takes its tiles'
+// off-screen canvases once per layout (null: another painter's tile), then
+// draws each packed frame it is sent and hands the buffer back.
 import type { DeviceBox, LayerGrid } from './layerCells'
 import { TilePainter } from './particlePaint'
 
 export type PainterMessage =
-  | { layout: { grid: LayerGrid; boxes: DeviceBox[]; canvases: OffscreenCanvas[] } }
+  | { layout: { grid: LayerGrid; boxes: DeviceBox[]; canvases: (OffscreenCanvas | null)[] } }
   | { frame: Float64Array; n: number }
 
 const painter = new TilePainter()
@@ -13,7 +13,7 @@ const painter = new TilePainter()
 self.onmessage = (e: MessageEvent<PainterMessage>) => {
   const m = e.data
   if ('layout' in m) {
-    painter.layout(m.layout.grid, m.layout.boxes, m.layout.canvases.map(c => c.getContext('2d')))
+    painter.layout(m.layout.grid, m.layout.boxes, m.layout.canvases.map(c => c?.getContext('2d') ?? null))
     return
   }
   painter.paint(m.frame, m.n)

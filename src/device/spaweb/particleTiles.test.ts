@@ -3,14 +3,21 @@ import { prng } from '@/testSupport/prng'
 import { ParticleField } from './particleField'
 import { STRIDE } from './particlePaint'
 import type { PainterMessage } from './particlePainter.worker'
-import { ParticleTiles, type PainterWorker } from './particleTiles'
+import { owner, ParticleTiles, type PainterWorker } from './particleTiles'
 
 /** A painter worker that keeps what it is sent and answers when the test says so. */
 function fakeWorker() {
   const sent: PainterMessage[] = []
+  const held: Float64Array[] = []
   const listeners: Record<string, ((e: unknown) => void)[]> = {}
   const worker: PainterWorker = {
-    postMessage: (m: PainterMessage) => void sent.push(m),
+    postMessage: (m: PainterMessage, transfer: Transferable[]) => {
+      if (!('frame' in m)) return void sent.push(m)
+      // a frame crosses as a worker gets it: its buffer moves, the sender's copy is left empty
+      const got = structuredClone(m, { transfer })
+      held.push(got.frame)
+      sent.push({ frame: got.frame.slice(), n: got.n })
+    },
     terminate: () => {},
     addEventListener: (type: string, fn: (e: unknown) => void) => void (listeners[type] ??= []).push(fn),
   } as PainterWorker
@@ -19,7 +26,10 @@ function fakeWorker() {
     worker,
     sent,
     frames,
-    handBack: () => listeners.message.forEach(fn => fn({ data: frames().at(-1)!.frame })),
+    handBack: () => {
+      const f = held.pop()!
+      listeners.message.forEach(fn => fn({ data: structuredClone(f, { transfer: [f.buffer] }) }))
+    },
     fail: () => listeners.error.forEach(fn => fn(new Event('error'))),
   }
 }
@@ -27,26 +37,40 @@ function fakeWorker() {
 function setUp() {
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const w = fakeWorker()
-  const tiles = new ParticleTiles(host, w.worker)
+  const ws = [fakeWorker(), fakeWorker()]
+  const tiles = new ParticleTiles(host, ws.map(w => w.worker))
+  const w = {
+    sent: () => ws.flatMap(w => w.sent),
+    frames: () => {
+      const [a, b] = ws.map(w => w.frames())
+      // both painters always get the same frames
+      expect(b.map(f => [...f.frame.subarray(0, f.n * STRIDE)])).toEqual(a.map(f => [...f.frame.subarray(0, f.n * STRIDE)]))
+      return a
+    },
+    handBack: (which = [0, 1]) => which.forEach(i => ws[i].handBack()),
+    fail: () => ws[1].fail(),
+  }
   tiles.layout(390, 788, 3)
   const canvases = () => Array.from(host.querySelectorAll('canvas'))
   const shown = () => canvases().map(c => c.style.visibility === 'visible')
   return { host, w, tiles, canvases, shown }
 }
 
-describe('the particle layer with a painter worker', () => {
-  it('hands the worker the eight tiles once per layout', () => {
+describe('the particle layer with painter workers', () => {
+  it('hands each worker its half of the eight tiles, like a chequerboard, once per layout', () => {
     const { w, canvases } = setUp()
-    expect(w.sent).toHaveLength(1)
-    const m = w.sent[0]
-    if (!('layout' in m)) throw new Error('no layout sent')
-    expect(m.layout.canvases).toHaveLength(8)
-    expect(m.layout.boxes).toHaveLength(8)
     expect(canvases()).toHaveLength(8)
+    expect(w.sent()).toHaveLength(2)
+    const held = w.sent().map(m => {
+      if (!('layout' in m)) throw new Error('no layout sent')
+      expect(m.layout.boxes).toHaveLength(8)
+      return m.layout.canvases.flatMap((c, t) => (c ? [t] : []))
+    })
+    expect(held).toEqual([[0, 3, 4, 7], [1, 2, 5, 6]])
+    expect([0, 1, 2, 3, 4, 5, 6, 7].map(t => owner(t, 2))).toEqual([0, 1, 1, 0, 0, 1, 1, 0])
   })
 
-  it('sends a frame only when the worker has handed the last one back, and then the newest', () => {
+  it('sends a frame only when both workers have handed the last one back, and then the newest', () => {
     const { w, tiles } = setUp()
     const field = new ParticleField(prng(3))
     field.addExplosion(100, 100, 0)
@@ -60,7 +84,10 @@ describe('the particle layer with a painter worker', () => {
     tiles.paint(field.particles)
     tiles.paint(field.particles)
     expect(w.frames()).toHaveLength(1)
-    w.handBack()
+    w.handBack([0])
+    tiles.paint(field.particles)
+    expect(w.frames()).toHaveLength(1)
+    w.handBack([1])
     field.tick(30)
     tiles.paint(field.particles)
     expect(w.frames()).toHaveLength(2)
@@ -87,7 +114,7 @@ describe('the particle layer with a painter worker', () => {
     expect(shown().every(on => !on)).toBe(true)
   })
 
-  it('draws on the page when the worker fails to start', () => {
+  it('draws on the page when a worker fails to start', () => {
     const { w, tiles, canvases } = setUp()
     const before = canvases()
     w.fail()
