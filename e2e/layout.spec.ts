@@ -72,7 +72,7 @@ test('community: long names, a long city and a long circle title keep their boxe
   const card = page.getByTestId('user-item').filter({ hasText: 'ABCDEF' })
   await card.scrollIntoViewIfNeeded()
   const name = card.locator('.name')
-  const city = card.locator('.city > span')
+  const city = card.locator('.city > .city-name')
   await expect(city).toHaveText(LONG_CITY)
   const [n, c, k] = [await box(name), await box(city), await box(card)]
   expect(n.width, 'the name keeps room').toBeGreaterThan(60)

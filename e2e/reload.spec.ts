@@ -23,6 +23,11 @@ async function shown(page: Page, ready: (top: Locator) => Promise<void>): Promis
   const top = await settledTop(page)
   await ready(top)
   await expect(top.locator('ion-spinner:visible, .loading-ring:visible')).toHaveCount(0)
+  // a long list builds its rows beyond the viewport while the page is idle
+  await page.evaluate(() => new Promise<void>(done => {
+    const round = (left: number) => (left ? requestIdleCallback(() => round(left - 1)) : done())
+    round(20)
+  }))
   return top.innerText()
 }
 
