@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { drawnRows, keptAhead, nextRowAhead } from './rowsAhead'
+import { drawnRows, nextRowAhead } from './rowsAhead'
 
 const range = { start: 10, end: 12, count: 100 }
 
@@ -27,9 +27,5 @@ describe('rows built ahead', () => {
     const built = new Set<number>()
     for (let next = nextRowAhead(range, 4, built, false); next !== null; next = nextRowAhead(range, 4, built, false)) built.add(next)
     expect(drawnRows(range, 4, built)).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16])
-  })
-
-  it('keeps only the built rows still within reach after a scroll', () => {
-    expect([...keptAhead({ start: 20, end: 22, count: 100 }, 4, new Set([14, 16, 19, 25, 27]))]).toEqual([16, 19, 25])
   })
 })

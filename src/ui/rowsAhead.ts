@@ -36,9 +36,3 @@ export function nextRowAhead(r: RowRange, ahead: number, built: ReadonlySet<numb
   const back = () => { for (let i = lo - 1; i >= alo; i--) if (!built.has(i)) return i; return null }
   return backward ? back() ?? forward() : forward() ?? back()
 }
-
-/** The built rows that are still within `ahead` of the range. */
-export function keptAhead(r: RowRange, ahead: number, built: ReadonlySet<number>): Set<number> {
-  const [alo, ahi] = around(r, ahead)
-  return new Set([...built].filter(i => i >= alo && i <= ahi))
-}
