@@ -10,7 +10,7 @@ import { createServer } from 'vite'
 import { createStandins } from '../standins/core.mjs'
 import { DICTATION_CREDENTIALS } from '../standins/routes/dictation.mjs'
 import { freePort } from './lib/ports.mjs'
-import { cleanup, onCleanup } from './lib/bench.mjs'
+import { onCleanup, runBench } from './lib/bench.mjs'
 import { printFigures } from './lib/figures.mjs'
 
 const SECONDS = 59
@@ -24,7 +24,7 @@ const FRAME = 1280
 const messagesFor = bytes => 2 + Math.ceil((Math.ceil(bytes / FRAME) - 2) / 10)
 
 let failed = false
-try {
+await runBench(async () => {
   const standins = await createStandins({ port: 0, quiet: true })
   onCleanup(() => standins.close())
   const port = await freePort()
@@ -59,10 +59,5 @@ try {
     )
   }
   if (!printFigures(rows)) failed = true
-} catch (e) {
-  console.error(e)
-  failed = true
-} finally {
-  await cleanup()
-}
-process.exit(failed ? 1 : 0)
+  return !failed
+})

@@ -27,7 +27,7 @@ import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { createStandins } from '../standins/core.mjs'
 import { standinHosts } from './lib/ports.mjs'
-import { PHONE_CONTEXT, cleanup, onCleanup, run, serveBuild } from './lib/bench.mjs'
+import { PHONE_CONTEXT, onCleanup, run, runBench, serveBuild } from './lib/bench.mjs'
 import { DEMO_IM, chatSender, publishCallouts, sendText, sendTexts } from './lib/communitySeed.mjs'
 import { printFigures } from './lib/figures.mjs'
 
@@ -53,7 +53,7 @@ function report(what, figure, goal = '', ok = true, judged = true) {
   console.log(`${ok ? '  ' : '✗ '}${what.padEnd(52)} ${figure.padEnd(26)} ${goal}`)
 }
 
-try {
+await runBench(async () => {
   console.log(`bench:lists  load average at the start: ${load()}`)
   const standins = await createStandins({ port: 0, quiet: true })
   onCleanup(() => standins.close())
@@ -262,11 +262,6 @@ try {
   const batch = CHAT - SAMPLES - from
   report(`chat: read marks for ${batch} arriving messages`, `${reads} (in ${polls} polls)`, '<= one per view update', reads <= polls)
   printFigures(rows)
-} catch (e) {
-  console.error(e)
-  failed = true
-} finally {
-  await cleanup()
-}
-console.log(failed ? 'bench:lists: a goal was missed' : 'bench:lists: every goal met')
-process.exit(failed ? 1 : 0)
+  console.log(failed ? 'bench:lists: a goal was missed' : 'bench:lists: every goal met')
+  return !failed
+})

@@ -20,7 +20,7 @@ import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { createStandins } from '../standins/core.mjs'
 import { freePort, standinHosts } from './lib/ports.mjs'
-import { PHONE_CONTEXT, cleanup, onCleanup, run, serveBuild } from './lib/bench.mjs'
+import { PHONE_CONTEXT, onCleanup, run, runBench, serveBuild } from './lib/bench.mjs'
 import { printFigures } from './lib/figures.mjs'
 
 const N = Number(process.env.BENCH_MESSAGES ?? 1000)
@@ -116,7 +116,7 @@ const line = xs => `p50 ${q(xs, 0.5).toFixed(2)} ms, p99 ${q(xs, 0.99).toFixed(2
 let failed = false
 const work = mkdtempSync(join(tmpdir(), 'bench-mqtt-'))
 onCleanup(() => rmSync(work, { recursive: true, force: true }))
-try {
+await runBench(async () => {
   const standins = await createStandins({ port: 0, quiet: true })
   onCleanup(() => standins.close())
   const port = new URL(standins.url).port
@@ -184,10 +184,5 @@ try {
   console.log(`    WebSocket message -> frame handed to the radio: ${line(inPage)}`)
   console.log(`  for comparison, publish -> a subscriber beside the publisher (no browser): ${line(toNode)}`)
   if (!printFigures([{ name: 'mqtt: publish -> frame p99', figure: `${q(total, 0.99).toFixed(2)} ms (p50 ${q(total, 0.5).toFixed(2)})`, goal: `< ${GOAL_P99_MS} ms`, pass: q(total, 0.99) < GOAL_P99_MS }])) failed = true
-} catch (e) {
-  console.error(e)
-  failed = true
-} finally {
-  await cleanup()
-}
-process.exit(failed ? 1 : 0)
+  return !failed
+})

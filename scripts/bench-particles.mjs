@@ -18,7 +18,7 @@ import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { createStandins } from '../standins/core.mjs'
 import { standinHosts } from './lib/ports.mjs'
-import { PHONE_CONTEXT, cleanup, onCleanup, run, serveBuild } from './lib/bench.mjs'
+import { PHONE_CONTEXT, onCleanup, run, runBench, serveBuild } from './lib/bench.mjs'
 import { printFigures } from './lib/figures.mjs'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
@@ -129,7 +129,7 @@ function drag(cdp, box) {
 
 let failed = false
 const figures = []
-try {
+await runBench(async () => {
   const standins = await createStandins({ port: 0, quiet: true })
   onCleanup(() => standins.close())
   const port = Number(new URL(standins.url).port)
@@ -195,10 +195,5 @@ try {
     await sleep(1200)
   }
   printFigures(figures)
-} catch (e) {
-  console.error(e)
-  failed = true
-} finally {
-  await cleanup()
-}
-process.exit(failed ? 1 : 0)
+  return !failed
+})

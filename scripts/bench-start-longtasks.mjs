@@ -13,7 +13,7 @@ import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { createStandins } from '../standins/core.mjs'
 import { standinHosts } from './lib/ports.mjs'
-import { PHONE_CONTEXT, cleanup, onCleanup, run, serveBuild } from './lib/bench.mjs'
+import { PHONE_CONTEXT, onCleanup, run, runBench, serveBuild } from './lib/bench.mjs'
 import { printFigures } from './lib/figures.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10)
@@ -70,7 +70,7 @@ async function load(browser, url) {
 let failed = false
 const work = mkdtempSync(join(tmpdir(), 'bench-longtasks-'))
 onCleanup(() => rmSync(work, { recursive: true, force: true }))
-try {
+await runBench(async () => {
   const standins = await createStandins({ port: 0, quiet: true })
   onCleanup(() => standins.close())
   console.log('building the app ...')
@@ -96,10 +96,5 @@ try {
   const figure = max > 0 ? `${max.toFixed(0)} ms` : 'none'
   console.log(`\nreturning user, 1x CPU, ${RUNS} cold loads: longest task in the ${WATCH_MS / 1000} s after the tab bar shows: ${figure} (goal: none over ${GOAL_MS} ms)`)
   if (!printFigures([{ name: 'start 1x CPU: long tasks after the tab bar shows', figure, goal: `none over ${GOAL_MS} ms`, pass: max <= GOAL_MS }])) failed = true
-} catch (e) {
-  failed = true
-  console.error('benchmark failed:', e?.message ?? e)
-} finally {
-  await cleanup()
-}
-process.exit(failed ? 1 : 0)
+  return !failed
+})

@@ -21,7 +21,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { createStandins } from '../standins/core.mjs'
 import { standinHosts } from './lib/ports.mjs'
-import { PHONE_CONTEXT, cleanup, onCleanup, run, serveBuild } from './lib/bench.mjs'
+import { PHONE_CONTEXT, onCleanup, run, runBench, serveBuild } from './lib/bench.mjs'
 import { printFigures } from './lib/figures.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10)
@@ -104,7 +104,7 @@ function waves(js) {
 let failed = false
 const work = mkdtempSync(join(tmpdir(), 'bench-start-'))
 onCleanup(() => rmSync(work, { recursive: true, force: true }))
-try {
+await runBench(async () => {
   // the stand-ins first: the app's build takes its hosts from their port
   const standins = await createStandins({ port: 0, quiet: true })
   onCleanup(() => standins.close())
@@ -176,10 +176,5 @@ try {
     failed = true
     console.log('start-up: a goal is missed')
   }
-} catch (e) {
-  failed = true
-  console.error('benchmark failed:', e?.message ?? e)
-} finally {
-  await cleanup()
-}
-process.exit(failed ? 1 : 0)
+  return !failed
+})

@@ -22,7 +22,7 @@ import { chromium } from '@playwright/test'
 import { createStandins } from '../standins/core.mjs'
 import { standinHosts } from './lib/ports.mjs'
 import { fileURLToPath } from 'node:url'
-import { PHONE_CONTEXT, cleanup, onCleanup, run, serveBuild } from './lib/bench.mjs'
+import { PHONE_CONTEXT, onCleanup, run, runBench, serveBuild } from './lib/bench.mjs'
 import { printFigures } from './lib/figures.mjs'
 
 const STORIES = 14
@@ -43,7 +43,7 @@ async function registerUser(base, st) {
 }
 
 let failed = false
-try {
+await runBench(async () => {
   const standins = await createStandins({ port: 0, quiet: true })
   onCleanup(() => standins.close())
   const port = Number(new URL(standins.url).port)
@@ -191,10 +191,5 @@ try {
     { name: 'stories: most video players alive', figure: String(most), goal: `${POOL_LIMIT}..${POOL_LIMIT + 1} (limit reached)`, pass: most >= POOL_LIMIT && most <= POOL_LIMIT + 1 },
   ])
   if (!passed) failed = true
-} catch (e) {
-  console.error(e)
-  failed = true
-} finally {
-  await cleanup()
-}
-process.exit(failed ? 1 : 0)
+  return !failed
+})

@@ -22,6 +22,22 @@ export async function cleanup() {
 for (const [sig, n] of [['SIGINT', 2], ['SIGTERM', 15], ['SIGHUP', 1]]) process.on(sig, () => { void cleanup().finally(() => process.exit(128 + n)) })
 endWithParent(() => { void cleanup().finally(() => process.exit(1)) })
 
+/**
+ * Runs a benchmark's body and ends the process: non-zero when the body throws
+ * or answers false (a goal missed), in either case after every cleanup.
+ */
+export async function runBench(body) {
+  let ok = false
+  try {
+    ok = (await body()) !== false
+  } catch (e) {
+    console.error(e)
+  } finally {
+    await cleanup()
+  }
+  process.exit(ok ? 0 : 1)
+}
+
 /** Runs a command to its end; its stdout is shown unless `quiet`, stderr always. */
 export function run(cmd, args, env, { quiet = false } = {}) {
   return new Promise((resolve, reject) => {
