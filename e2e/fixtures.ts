@@ -91,6 +91,15 @@ export async function tapCommunityTile(page: Page): Promise<void> {
   await page.getByTestId('plays-tile').filter({ hasText: '同城交友' }).click()
 }
 
+/** From the story tab: the first story, its disclaimer waited out and agreed to. */
+export async function openFirstStory(page: Page): Promise<void> {
+  await page.getByTestId('tab-2').click()
+  await page.getByTestId('story-card-item').first().click()
+  const agree = page.getByTestId('disclaimer-agree')
+  await expect(agree).toHaveText('同意并继续', { timeout: 10_000 })
+  await agree.click()
+}
+
 /** A settled screenshot into SHOTS_DIR, when it is set. */
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.SHOTS_DIR

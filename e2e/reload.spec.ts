@@ -1,4 +1,4 @@
-import { test, expect, expectListLength, openAgreed, settle, STANDINS, signIn, tapCommunityTile } from './fixtures'
+import { test, expect, expectListLength, openAgreed, openFirstStory, settle, STANDINS, signIn, tapCommunityTile } from './fixtures'
 import { settledTop } from './pages'
 import type { Locator, Page } from '@playwright/test'
 
@@ -131,11 +131,7 @@ for (const visit of visits) {
 test('a reload on the story player shows the same story', async ({ page, consoleCapture }) => {
   await openAgreed(page)
   await signIn(page)
-  await page.getByTestId('tab-2').click()
-  await page.getByTestId('story-card-item').first().click()
-  const agree = page.getByTestId('disclaimer-agree')
-  await expect(agree).toHaveText('同意并继续', { timeout: 10_000 })
-  await agree.click()
+  await openFirstStory(page)
   await expect(page).toHaveURL(/\/plotaiplayview\/\d+$/)
   const ready = (top: Locator) => expect(top.getByTestId('plot-name')).toHaveText('夜色咖啡馆')
   const before = await shown(page, ready)

@@ -1,4 +1,4 @@
-import { test, expect, openAgreed, signIn } from './fixtures'
+import { test, expect, openAgreed, openFirstStory, signIn } from './fixtures'
 
 // The browser of this file has no capture device (the story spec's has a fake
 // one): every open of the microphone is refused.
@@ -9,11 +9,7 @@ test('a hold on the story player without a microphone says so and ends its anima
   await openAgreed(page)
   await page.addStyleTag({ content: '.sim-panel { display: none !important; }' })
   await signIn(page)
-  await page.getByTestId('tab-2').click()
-  await page.getByTestId('story-card-item').first().click()
-  const agree = page.getByTestId('disclaimer-agree')
-  await expect(agree).toHaveText('同意并继续', { timeout: 10_000 })
-  await agree.click()
+  await openFirstStory(page)
   await expect(page.getByTestId('plot-name')).toHaveText('夜色咖啡馆')
 
   const box = (await page.getByTestId('talk-button').boundingBox())!
